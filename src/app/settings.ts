@@ -1,0 +1,10 @@
+import { parseSettings, rawSettingsFromEnv, type Settings } from './settingsSchema';
+
+/** Built-in settings, fixed when the app is built and read-only while it runs. */
+export const settings: Readonly<Settings> = Object.freeze(parseSettings(rawSettingsFromEnv(import.meta.env)));
+
+/** Device build (Android web view behind the phone bridge) vs web build. */
+export const isDeviceBuild: boolean = __DEVICE_BUILD__;
+
+/** Offline stand-ins for the outside services (captcha, places, card, tag manager) vs the real ones. */
+export const usesLocalServices: boolean = __LOCAL_SERVICES__;

@@ -1,0 +1,7 @@
+import { installDelayTouch } from '../delayTouch';
+import type { StartupStep } from '../startup';
+
+/** Vuelidate works through `useVuelidate` in each form; `$delayTouch` is global. */
+export const installValidation: StartupStep = (_d, _r, _s, app) => {
+  installDelayTouch(app);
+};

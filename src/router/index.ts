@@ -1,0 +1,19 @@
+import { createRouter, createWebHashHistory, type Router } from 'vue-router';
+import { routes } from './routes';
+
+export function createAppRouter(): Router {
+  return createRouter({
+    history: createWebHashHistory(),
+    routes,
+    // Every navigation scrolls the page to the top.
+    scrollBehavior: () => ({ left: 0, top: 0 }),
+  });
+}
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    requiresAuth?: boolean;
+    /** Screen name given to the tag-manager adapter. */
+    gtm?: string;
+  }
+}

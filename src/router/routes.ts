@@ -1,0 +1,38 @@
+import type { RouteRecordRaw } from 'vue-router';
+
+/** The route table; every page is loaded the first time a route needs it. */
+export const routes: RouteRecordRaw[] = [
+  {
+    path: '/',
+    component: () => import('@/layouts/LayoutDefault.vue'),
+    children: [
+      { path: '', name: 'wizard', component: () => import('@/pages/Wizard.vue'), meta: { gtm: 'wizard' } },
+      {
+        path: 'account',
+        name: 'account',
+        component: () => import('@/pages/account.vue'),
+        meta: { requiresAuth: true, gtm: 'account' },
+      },
+      {
+        path: 'list',
+        name: 'list',
+        component: () => import('@/pages/VadorariList.vue'),
+        meta: { requiresAuth: true, gtm: 'list' },
+      },
+      {
+        path: 'list/:id',
+        name: 'notifications',
+        component: () => import('@/pages/NotificationsList.vue'),
+        props: true,
+        meta: { requiresAuth: true, gtm: 'notifications' },
+      },
+      {
+        path: 'resetPassword/:token',
+        name: 'resetPassword',
+        component: () => import('@/pages/ResetPassword.vue'),
+        meta: { gtm: 'resetPassword' },
+      },
+    ],
+  },
+  { path: '/:pathMatch(.*)*', component: () => import('@/router/NotFound.vue'), meta: { gtm: '404' } },
+];

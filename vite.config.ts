@@ -1,0 +1,59 @@
+import { fileURLToPath, URL } from 'node:url';
+import vue from '@vitejs/plugin-vue';
+import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+import { defineConfig, loadEnv } from 'vite';
+import { hostPage } from './src/app/hostPage';
+import { rawSettingsFromEnv, settingProblems } from './src/app/settingsSchema';
+
+/** Build modes: which build (web or device) and which outside services (local or real). */
+const modes = {
+  offline: { device: false, local: true },
+  production: { device: false, local: false },
+  device: { device: true, local: false },
+  'device-offline': { device: true, local: true },
+} as const;
+
+type ModeName = keyof typeof modes;
+
+export default defineConfig(({ mode, command }) => {
+  const known = mode in modes ? (mode as ModeName) : null;
+  if (!known && mode !== 'test') {
+    throw new Error(`Unknown build mode "${mode}"; use one of ${Object.keys(modes).join(', ')}`);
+  }
+  const flags = known ? modes[known] : modes.offline;
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  if (command === 'build' || command === 'serve') {
+    const problems = settingProblems(rawSettingsFromEnv(env), flags.local);
+    if (problems.length > 0 && mode !== 'test') {
+      throw new Error(`Build settings for mode "${mode}" are wrong:\n  - ${problems.join('\n  - ')}`);
+    }
+  }
+  return {
+    base: './',
+    plugins: [
+      vue({ template: { transformAssetUrls } }),
+      quasar({ sassVariables: fileURLToPath(new URL('./src/app/quasar-variables.sass', import.meta.url)) }),
+      hostPage({
+        device: flags.device,
+        local: flags.local,
+        mapsApiKey: env.VITE_MAPS_API_KEY ?? '',
+        analyticsContainerId: env.VITE_ANALYTICS_CONTAINER_ID ?? '',
+      }),
+    ],
+    publicDir: fileURLToPath(new URL('./src/public', import.meta.url)),
+    define: {
+      __DEVICE_BUILD__: JSON.stringify(flags.device),
+      __LOCAL_SERVICES__: JSON.stringify(flags.local),
+    },
+    resolve: {
+      alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    },
+    server: { host: '127.0.0.1', port: 8080, strictPort: false },
+    preview: { host: '127.0.0.1', port: 8080 },
+    build: {
+      target: 'es2022',
+      sourcemap: false,
+      chunkSizeWarningLimit: 600,
+    },
+  };
+});

@@ -1,0 +1,64 @@
+import { LocalStorage } from 'quasar';
+import type { Plan, Provider } from '@/services/records';
+
+/** A catalogue cached for the rest of the calendar day. */
+export interface ProvidersCache {
+  received: Date;
+  providers: Provider[];
+}
+export interface PlansCache {
+  received: Date;
+  plans: Plan[];
+}
+
+/** The app's keys in local storage and what each holds. */
+export interface StoredValues {
+  token: string;
+  /** The enciphered user record. */
+  userData: string;
+  /** Last sign-in or subscription refresh. */
+  loggedOn: Date;
+  providers: ProvidersCache;
+  plans: PlansCache;
+}
+
+export type StorageKey = keyof StoredValues;
+
+/**
+ * The typed key/value store of the UI toolkit, private to the app. Reads never
+ * throw (a value of the wrong shape reads as absent, for the caller to check);
+ * a write that storage refuses (quota, private mode) is reported to the debug
+ * console and the caller goes on.
+ */
+export const storage = {
+  get<K extends StorageKey>(key: K): StoredValues[K] | null {
+    try {
+      return LocalStorage.getItem(key) as StoredValues[K] | null;
+    } catch (error) {
+      console.error(`local storage: cannot read ${key}`, error instanceof Error ? error.message : error);
+      return null;
+    }
+  },
+  set<K extends StorageKey>(key: K, value: StoredValues[K]): void {
+    try {
+      LocalStorage.set(key, value);
+    } catch (error) {
+      console.error(`local storage: cannot write ${key}`, error instanceof Error ? error.message : error);
+    }
+  },
+  remove(key: StorageKey): void {
+    try {
+      LocalStorage.remove(key);
+    } catch (error) {
+      console.error(`local storage: cannot remove ${key}`, error instanceof Error ? error.message : error);
+    }
+  },
+  /** Removes every key of the app, the catalogue caches included. */
+  clear(): void {
+    try {
+      LocalStorage.clear();
+    } catch (error) {
+      console.error('local storage: cannot clear', error instanceof Error ? error.message : error);
+    }
+  },
+};

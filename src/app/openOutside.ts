@@ -1,4 +1,3 @@
-import { openURL } from 'quasar';
 import { isDeviceBuild } from './settings';
 
 /** Only web addresses and mail links leave the app; anything else does nothing. */
@@ -14,14 +13,16 @@ export function isOpenableAddress(address: unknown): address is string {
 
 /**
  * Shows an address outside the app: a new browser window with no opener and no
- * referrer on the web build, the system browser on the device build.
+ * referrer on the web build; on the device build the system browser (a custom
+ * tab) gets it, so the web view never navigates away from the app.
  * Returns whether the address was handed over.
  */
 export function openOutside(address: unknown): boolean {
   if (!isOpenableAddress(address)) return false;
-  if (isDeviceBuild) {
-    // The web view stays on the app; the system browser gets the address.
-    openURL(address, undefined, { noopener: true, noreferrer: true });
+  if (isDeviceBuild && !address.startsWith('mailto:')) {
+    void import('@capacitor/browser')
+      .then(({ Browser }) => Browser.open({ url: address }))
+      .catch(() => window.open(address, '_blank', 'noopener,noreferrer'));
     return true;
   }
   window.open(address, '_blank', 'noopener,noreferrer');

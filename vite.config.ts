@@ -2,8 +2,8 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { defineConfig, loadEnv } from 'vite';
-import { hostPage } from './src/app/hostPage';
-import { rawSettingsFromEnv, settingProblems } from './src/app/settingsSchema';
+import { hostPage } from './src/app/hostPage.ts';
+import { rawSettingsFromEnv, settingProblems } from './src/app/settingsSchema.ts';
 
 /** Build modes: which build (web or device) and which outside services (local or real). */
 const modes = {

@@ -1,0 +1,122 @@
+// Prints the app's figures; exits 0 whatever they are.
+//   1. First screen (production web build, wizard route, cold cache): every byte from our own origin, per file and in
+//      total, raw / gzip / brotli; the same for a bare Vue + Vue Router page; the ratio of ours to it.
+//   2. Lighthouse, mobile preset, on the wizard route (median of 3): score, FCP, LCP, TBT, CLS.
+//   3. The olfatio list and notification history figures (scripts/bench-lists.mjs).
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+import { findChromium } from './findChromium.mjs';
+import { serveStatic } from './staticServer.mjs';
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.log('No Chromium found (set CHROMIUM_PATH); nothing measured.');
+  process.exit(0);
+}
+const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+function build(args) {
+  const r = spawnSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (r.status !== 0) throw new Error(`build failed: ${args.join(' ')}`);
+}
+
+const kb = (n) => (n / 1024).toFixed(1).padStart(7);
+
+/** Paths that a first visit to `url` fetches from the page's own origin. */
+async function ownOriginFiles(url) {
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: flags });
+  const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true });
+  const page = await context.newPage();
+  const origin = new URL(url).origin;
+  const paths = new Set();
+  page.on('request', (req) => {
+    const u = new URL(req.url());
+    if (u.origin === origin) paths.add(u.pathname === '/' ? '/index.html' : u.pathname);
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await page.waitForTimeout(500);
+  await browser.close();
+  return [...paths];
+}
+
+function sizes(dir, paths) {
+  const rows = [];
+  for (const p of paths) {
+    const file = join(dir, decodeURIComponent(p));
+    if (!existsSync(file) || !statSync(file).isFile()) continue;
+    const raw = readFileSync(file);
+    const textual = /\.(html|js|css|svg|json|ico)$/.test(p);
+    rows.push({
+      path: p,
+      raw: raw.length,
+      gzip: textual ? gzipSync(raw, { level: 9 }).length : raw.length,
+      brotli: textual ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length : raw.length,
+    });
+  }
+  rows.sort((a, b) => b.brotli - a.brotli);
+  const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip, brotli: t.brotli + r.brotli }), { raw: 0, gzip: 0, brotli: 0 });
+  return { rows, total };
+}
+
+function printSizes(title, { rows, total }) {
+  console.log(`\n${title}\n${'file'.padEnd(60)}    raw KB   gzip KB brotli KB`);
+  for (const r of rows) console.log(`${r.path.padEnd(60)} ${kb(r.raw)}   ${kb(r.gzip)}   ${kb(r.brotli)}`);
+  console.log(`${'total'.padEnd(60)} ${kb(total.raw)}   ${kb(total.gzip)}   ${kb(total.brotli)}`);
+}
+
+async function lighthouse(url) {
+  const runs = [];
+  for (let i = 0; i < 3; i++) {
+    const r = spawnSync(
+      'npx',
+      ['lighthouse', url, '--quiet', '--only-categories=performance', '--output=json', '--output-path=stdout', `--chrome-flags=--headless=new --no-sandbox ${flags.join(' ')}`],
+      { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromiumPath }, maxBuffer: 64 * 1024 * 1024 },
+    );
+    try {
+      const report = JSON.parse(r.stdout);
+      const a = report.audits;
+      runs.push({
+        score: Math.round(report.categories.performance.score * 100),
+        fcp: a['first-contentful-paint'].numericValue,
+        lcp: a['largest-contentful-paint'].numericValue,
+        tbt: a['total-blocking-time'].numericValue,
+        cls: a['cumulative-layout-shift'].numericValue,
+      });
+    } catch {
+      console.log('Lighthouse run failed:', (r.stderr || '').split('\n').slice(-3).join(' '));
+    }
+  }
+  if (runs.length === 0) return null;
+  runs.sort((x, y) => x.score - y.score);
+  return runs[Math.floor(runs.length / 2)];
+}
+
+build(['--mode', 'production', '--outDir', 'var/bench/app']);
+build(['--config', 'bench/bare/vite.config.ts', '--outDir', join(process.cwd(), 'var/bench/bare')]);
+const app = await serveStatic('var/bench/app', 0);
+const bare = await serveStatic('var/bench/bare', 0);
+const appUrl = `http://127.0.0.1:${app.address().port}/#/`;
+const bareUrl = `http://127.0.0.1:${bare.address().port}/#/`;
+
+const ours = sizes('var/bench/app', await ownOriginFiles(appUrl));
+const floor = sizes('var/bench/bare', await ownOriginFiles(bareUrl));
+printSizes('First screen, production web build, wizard route (own origin)', ours);
+printSizes('Bare Vue + Vue Router page', floor);
+console.log(`\nratio ours / bare (brotli): ${(ours.total.brotli / floor.total.brotli).toFixed(2)}`);
+
+const lh = await lighthouse(appUrl);
+if (lh) {
+  console.log(
+    `\nLighthouse mobile, wizard route (median of 3): score ${lh.score}, FCP ${Math.round(lh.fcp)} ms, LCP ${Math.round(lh.lcp)} ms, TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)}`,
+  );
+}
+app.close();
+bare.close();
+
+if (existsSync('scripts/bench-lists.mjs') && !process.argv.includes('--first-screen')) {
+  spawnSync('node', ['scripts/bench-lists.mjs'], { stdio: 'inherit' });
+}
+process.exit(0);

@@ -1,12 +1,192 @@
 import type { Module } from 'vuex';
+import { settings } from '@/app/settings';
+import { callOperation } from '@/services/api';
+import { Answer } from '@/services/answer';
+import { decipher, encipher } from '@/services/cipher';
+import type {
+  AlarmLoginRequest,
+  LoginAnswer,
+  LoginRequest,
+  PasswordRecoveryRequest,
+  PasswordResetAnswer,
+  PasswordResetRequest,
+  RegisterRequest,
+  UserRecord,
+} from '@/services/records';
+import {
+  FORBIDDEN_ACCESS,
+  LOGOUT,
+  RECEIVE_LOGIN,
+  RECEIVE_LOGIN_FAILURE,
+  RECEIVE_REGISTER,
+  RECEIVE_REGISTER_FAILURE,
+  UPDATE_LOGGEDON,
+  UPDATE_LOGGEDUSER,
+} from './mutationTypes';
 import type { RootState } from './root';
+import { storage } from './storage';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface AuthState {}
+export interface AuthState {
+  isLoggedIn: boolean;
+  /** The user record enciphered, exactly as stored. */
+  loggedUser: string | null;
+  token: string | null;
+}
+
+/** The user record of an enciphered text, or null when it cannot be read as one. */
+function openRecord(cipherText: string): UserRecord | null {
+  try {
+    const record: unknown = JSON.parse(decipher(cipherText, settings.userDataPassphrase));
+    return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as UserRecord) : null;
+  } catch {
+    return null;
+  }
+}
+
+function sealRecord(record: UserRecord): string {
+  return encipher(JSON.stringify(record), settings.userDataPassphrase);
+}
+
+/**
+ * The sign-in state as local storage holds it. A record that does not open, or
+ * one without its token, counts as no stored user and is removed, so the app
+ * always starts whatever storage holds.
+ */
+export function storedAuthState(): AuthState {
+  const token = nonEmptyText(storage.get('token'));
+  const loggedUser = nonEmptyText(storage.get('userData'));
+  if (loggedUser !== null && (token === null || openRecord(loggedUser) === null)) {
+    console.error('local storage: the stored user record is unreadable or has no token; starting signed out');
+    storage.remove('userData');
+    storage.remove('token');
+    return { isLoggedIn: false, loggedUser: null, token: null };
+  }
+  return { isLoggedIn: token !== null, loggedUser, token };
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+function isLoginAnswer(body: unknown): body is LoginAnswer {
+  if (typeof body !== 'object' || body === null) return false;
+  const { token, userData } = body as Partial<LoginAnswer>;
+  return typeof token === 'string' && token !== '' && typeof userData === 'object' && userData !== null;
+}
+
+/**
+ * The sign-in answer of an accepted answer. An accepted status whose body
+ * carries no usable token and user is refused like an answer without a
+ * message, rather than storing a sign-in that cannot work.
+ */
+function loginAnswerOf(answer: Answer): LoginAnswer {
+  if (!isLoginAnswer(answer.body)) throw answer;
+  return answer.body;
+}
 
 export const auth: Module<AuthState, RootState> = {
-  state: (): AuthState => ({}),
-  getters: {},
-  actions: {},
-  mutations: {},
+  state: storedAuthState,
+
+  getters: {
+    isLoggedIn: (state): boolean => state.isLoggedIn,
+    /** Deciphered once per change of the held record; every reader in between gets the same object. */
+    loggedUser: (state): UserRecord | '' => (state.loggedUser === null ? '' : (openRecord(state.loggedUser) ?? '')),
+    userEmail: (_state, getters): string => (getters.loggedUser === '' ? '' : (getters.loggedUser.email ?? '')),
+    authHeader: (state): string => (state.loggedUser === null ? '' : `Bearer ${state.token ?? ''}`),
+    maxActiveVadorari: (_state, getters): number =>
+      getters.loggedUser === '' ? 0 : (getters.loggedUser.maxActiveVadorari ?? 0),
+  },
+
+  actions: {
+    async login({ commit }, request: LoginRequest | AlarmLoginRequest): Promise<LoginAnswer> {
+      let loginData: LoginAnswer;
+      try {
+        loginData = loginAnswerOf(await callOperation('login', { body: request }));
+      } catch (failure) {
+        commit(RECEIVE_LOGIN_FAILURE, failure);
+        throw failure;
+      }
+      commit(RECEIVE_LOGIN, loginData);
+      commit(UPDATE_LOGGEDON);
+      return loginData;
+    },
+
+    async register({ commit }, request: RegisterRequest): Promise<LoginAnswer> {
+      let loginData: LoginAnswer;
+      try {
+        loginData = loginAnswerOf(await callOperation('register', { body: request }));
+      } catch (failure) {
+        commit(RECEIVE_REGISTER_FAILURE, failure);
+        throw failure;
+      }
+      commit(RECEIVE_REGISTER, loginData);
+      commit(RECEIVE_LOGIN, loginData);
+      commit(UPDATE_LOGGEDON);
+      return loginData;
+    },
+
+    async logout({ commit }): Promise<void> {
+      commit(LOGOUT);
+    },
+
+    async requestPasswordReset(_context, request: PasswordRecoveryRequest): Promise<unknown> {
+      return (await callOperation('requestPasswordReset', { body: request })).body;
+    },
+
+    async resetPassword(_context, request: PasswordResetRequest): Promise<PasswordResetAnswer> {
+      const answer = await callOperation<PasswordResetAnswer>('resetPassword', {
+        params: { token: request.token },
+        body: request,
+      });
+      return answer.body;
+    },
+  },
+
+  mutations: {
+    [RECEIVE_LOGIN](state, loginData: LoginAnswer) {
+      const sealed = sealRecord(loginData.userData);
+      storage.set('userData', sealed);
+      storage.set('token', loginData.token);
+      storage.set('loggedOn', new Date());
+      state.loggedUser = sealed;
+      state.token = loginData.token;
+      state.isLoggedIn = true;
+    },
+    [RECEIVE_LOGIN_FAILURE](state) {
+      state.isLoggedIn = false;
+      storage.clear();
+    },
+    [RECEIVE_REGISTER]() {
+      // Registration signs in through RECEIVE_LOGIN, committed right after.
+    },
+    [RECEIVE_REGISTER_FAILURE](state) {
+      state.isLoggedIn = false;
+    },
+    [LOGOUT]() {
+      // The state still says signed in until the view reload that follows rebuilds it from empty storage.
+      storage.clear();
+    },
+    [FORBIDDEN_ACCESS](state) {
+      storage.clear();
+      state.isLoggedIn = false;
+    },
+    [UPDATE_LOGGEDUSER](state, fields: Partial<UserRecord>) {
+      const record = state.loggedUser === null ? null : openRecord(state.loggedUser);
+      if (record === null) {
+        console.error('UPDATE_LOGGEDUSER: no readable user record is held; nothing to update');
+        return;
+      }
+      const merged: Record<string, unknown> = { ...record };
+      for (const [name, value] of Object.entries(fields)) {
+        if (value === undefined) delete merged[name];
+        else merged[name] = value;
+      }
+      const sealed = sealRecord(merged as unknown as UserRecord);
+      storage.set('userData', sealed);
+      state.loggedUser = sealed;
+    },
+    [UPDATE_LOGGEDON]() {
+      storage.set('loggedOn', new Date());
+    },
+  },
 };

@@ -1,12 +1,76 @@
 import type { Module } from 'vuex';
+import { callOperation } from '@/services/api';
+import type { Id, Provider } from '@/services/records';
+import { calendarDayDiff } from '@/formatting/dates';
+import { RECEIVE_PROVIDERS, RECEIVE_PROVIDERS_FAILURE } from './mutationTypes';
+import { byLabelCharCode, PROVINCES, type ProvinceRow } from './provinces';
 import type { RootState } from './root';
+import { storage } from './storage';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ProvidersState {}
+export interface ProvidersState {
+  /** The catalogue, in the order the service sent it. */
+  all: Provider[];
+  provinces: ProvinceRow[];
+}
+
+/**
+ * The list of a day cache entry when it was written today by local time (or on a later day,
+ * when the clock was set back); null when it is stale, missing or of the wrong shape.
+ */
+export function todaysCachedList<T>(entry: unknown, field: string, now = new Date()): T[] | null {
+  if (typeof entry !== 'object' || entry === null) return null;
+  const { received, [field]: list } = entry as Record<string, unknown>;
+  if (!Array.isArray(list)) return null;
+  if (!(received instanceof Date) && typeof received !== 'string' && typeof received !== 'number') return null;
+  return calendarDayDiff(now, received) <= 0 ? (list as T[]) : null;
+}
 
 export const providers: Module<ProvidersState, RootState> = {
-  state: (): ProvidersState => ({}),
-  getters: {},
-  actions: {},
-  mutations: {},
+  state: (): ProvidersState => ({
+    all: [],
+    provinces: PROVINCES.map((row) => ({ ...row })),
+  }),
+
+  getters: {
+    allProviders: (state): Provider[] => state.all,
+    getProviderById:
+      (state) =>
+      (id: Id): Provider | undefined =>
+        state.all.find((provider) => provider.id === id),
+    provincesOptions: (state): ProvinceRow[] => byLabelCharCode(state.provinces),
+    // A code given as a number (7) matches nothing: its text lacks the leading zero.
+    getProvinceById:
+      (state) =>
+      (code: unknown): string | undefined =>
+        state.provinces.find((row) => row.value === String(code))?.label,
+  },
+
+  actions: {
+    async getAllProviders({ state, commit }): Promise<void> {
+      const cached = todaysCachedList<Provider>(storage.get('providers'), 'providers');
+      if (cached) {
+        commit(RECEIVE_PROVIDERS, cached);
+        return;
+      }
+      // A list held since start-up stays in use until the next view reload.
+      if (state.all.length > 0) return;
+      try {
+        const answer = await callOperation<unknown>('getProviders');
+        if (Array.isArray(answer.body)) commit(RECEIVE_PROVIDERS, answer.body);
+        else commit(RECEIVE_PROVIDERS_FAILURE, answer);
+      } catch (error) {
+        commit(RECEIVE_PROVIDERS_FAILURE, error);
+      }
+    },
+  },
+
+  mutations: {
+    [RECEIVE_PROVIDERS](state, list: Provider[]) {
+      state.all = list;
+      storage.set('providers', { received: new Date(), providers: list });
+    },
+    [RECEIVE_PROVIDERS_FAILURE](state) {
+      state.all = [];
+    },
+  },
 };

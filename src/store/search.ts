@@ -1,12 +1,91 @@
 import type { Module } from 'vuex';
+import { callOperation } from '@/services/api';
+import type { ComposedSearch, Id, Provider, ResultItem, SearchAnswer, SearchRequest } from '@/services/records';
+import { RECEIVE_SEARCH, RECEIVE_SEARCH_FAILURE, RESET_SEARCH } from './mutationTypes';
 import type { RootState } from './root';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface SearchState {}
+export interface SearchState {
+  /** Items of the last preview, in the order the service sent them. */
+  allResults: ResultItem[];
+  /** As the service sent it: a number, or a text with "." between thousands. */
+  totalResults: number | string;
+}
+
+interface SearchGetters {
+  searchParams: ComposedSearch;
+  getProviderById: (id: Id) => Provider | undefined;
+}
+
+/**
+ * Reads a total as the service writes it: the first "." separates thousands, and the number
+ * ends at the first other non-digit ("1.234.567" reads as 1234). Not a number when no digit leads.
+ */
+export function totalAsNumber(total: unknown): number {
+  const match = /^\s*[+-]?\d+/.exec(String(total).replace('.', ''));
+  return match ? Number(match[0]) : Number.NaN;
+}
+
+function isSearchAnswer(body: unknown): body is SearchAnswer {
+  if (typeof body !== 'object' || body === null) return false;
+  const { items, total } = body as Record<string, unknown>;
+  return Array.isArray(items) && (typeof total === 'number' || typeof total === 'string');
+}
 
 export const search: Module<SearchState, RootState> = {
-  state: (): SearchState => ({}),
-  getters: {},
-  actions: {},
-  mutations: {},
+  state: (): SearchState => ({ allResults: [], totalResults: 0 }),
+
+  getters: {
+    allResults: (state): ResultItem[] => state.allResults,
+    totalResults: (state): number => totalAsNumber(state.totalResults),
+    firstNResults:
+      (state) =>
+      (n: number): ResultItem[] =>
+        state.allResults.slice(0, Math.max(0, n)),
+  },
+
+  actions: {
+    async getSearchResults({ commit, getters }): Promise<void> {
+      const { searchParams, getProviderById } = getters as SearchGetters;
+      const { provider } = searchParams;
+      commit(RESET_SEARCH);
+      if (!provider) {
+        // Nothing to search without a provider; show it as a preview that found nothing.
+        commit(RECEIVE_SEARCH_FAILURE, new Error('no provider chosen'));
+        return;
+      }
+      const body: SearchRequest = {
+        provider: provider.id,
+        keywords: searchParams.keywords,
+        price: searchParams.price,
+        email: null,
+        address: searchParams.address,
+        distance: searchParams.distance,
+        allCountry: searchParams.allCountry,
+        province: searchParams.province,
+        maxItems: getProviderById(provider.id)?.maxItems,
+      };
+      try {
+        const answer = await callOperation<unknown>('getSearchResults', { body });
+        if (isSearchAnswer(answer.body)) commit(RECEIVE_SEARCH, answer.body);
+        else commit(RECEIVE_SEARCH_FAILURE, answer);
+      } catch (error) {
+        commit(RECEIVE_SEARCH_FAILURE, error);
+      }
+    },
+  },
+
+  mutations: {
+    [RESET_SEARCH](state) {
+      state.allResults = [];
+      state.totalResults = 0;
+    },
+    [RECEIVE_SEARCH](state, data: SearchAnswer) {
+      state.allResults = data.items;
+      state.totalResults = data.total;
+    },
+    [RECEIVE_SEARCH_FAILURE](state) {
+      state.allResults = [];
+      state.totalResults = 0;
+    },
+  },
 };

@@ -1,13 +1,16 @@
 import { LocalStorage } from 'quasar';
 import type { Plan, Provider } from '@/services/records';
 
-/** A catalogue cached for the rest of the calendar day. */
+/**
+ * A catalogue cached for the rest of the calendar day. `received` is written as
+ * a date but a date nested in a record reads back as its text.
+ */
 export interface ProvidersCache {
-  received: Date;
+  received: Date | string;
   providers: Provider[];
 }
 export interface PlansCache {
-  received: Date;
+  received: Date | string;
   plans: Plan[];
 }
 

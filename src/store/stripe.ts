@@ -1,12 +1,46 @@
 import type { Module } from 'vuex';
+import { callOperation } from '@/services/api';
+import type { Plan } from '@/services/records';
+import { RECEIVE_PLANS } from './mutationTypes';
+import { todaysCachedList } from './providers';
 import type { RootState } from './root';
+import { storage } from './storage';
 
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface StripeState {}
+export interface StripeState {
+  /** The plan catalogue, in the order the service sent it. */
+  plans: Plan[];
+}
 
 export const stripe: Module<StripeState, RootState> = {
-  state: (): StripeState => ({}),
-  getters: {},
-  actions: {},
-  mutations: {},
+  state: (): StripeState => ({ plans: [] }),
+
+  getters: {
+    plans: (state): Plan[] => state.plans,
+  },
+
+  actions: {
+    async getPlans({ state, commit }): Promise<void> {
+      const cached = todaysCachedList<Plan>(storage.get('plans'), 'plans');
+      if (cached) {
+        commit(RECEIVE_PLANS, cached);
+        return;
+      }
+      if (state.plans.length > 0) return;
+      try {
+        const answer = await callOperation<unknown>('getPlans');
+        if (Array.isArray(answer.body)) commit(RECEIVE_PLANS, answer.body);
+        else console.error('plans: the service answered with no list', answer);
+      } catch (error) {
+        // No failure mutation: the plans stay as they were, and the next call asks again.
+        console.error('plans: request failed', error);
+      }
+    },
+  },
+
+  mutations: {
+    [RECEIVE_PLANS](state, list: Plan[]) {
+      state.plans = list;
+      storage.set('plans', { received: new Date(), plans: list });
+    },
+  },
 };

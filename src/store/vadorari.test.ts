@@ -1,0 +1,335 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setReloadHandler } from '@/app/reload';
+import { setUpServiceClient } from '@/services/client';
+import type { Notification, Olfatio, Place, Provider, ResultItem, UserRecord } from '@/services/records';
+import { useFakeService, type FakeReply } from '../../tests/support/fakeService';
+import { createAppStore } from './index';
+import {
+  RECEIVE_LOGIN,
+  RECEIVE_VADORARI,
+  RECEIVE_VADORARI_NOTIFICATIONS,
+  SELECT_PROVIDER,
+  SET_SEARCH_PARAMS,
+} from './mutationTypes';
+import { storage } from './storage';
+
+const service = useFakeService();
+
+const place: Place = { locality: 'Teruel', latitude: 40.34, longitude: -1.1 };
+const wallapop: Provider = {
+  id: 1,
+  name: 'Wallapop',
+  image: '',
+  image_min: '',
+  active: true,
+  hasGeoLocalization: true,
+  hasGeoRange: true,
+  maxItems: 40,
+};
+const olfatio = (id: string, inactiveOn: string | null = '2030-01-01T00:00:00.000Z'): Olfatio => ({
+  id,
+  title: `olfatio ${id}`,
+  searchParams: { provider: 1, price: { min: 0, max: 100 }, allCountry: false, province: '', address: place },
+  inactiveOn,
+  closeToExpiracyNotified: false,
+});
+const listed = [olfatio('a'), olfatio('b'), olfatio('c', null)];
+const userData: UserRecord = { id: 'u1', email: 'ana@example.es', maxActiveVadorari: 3 };
+
+let reloads = 0;
+function newStore({ signedIn = true } = {}) {
+  const store = createAppStore();
+  setUpServiceClient(store);
+  if (signedIn) store.commit(RECEIVE_LOGIN, { token: 'tk', userData });
+  return store;
+}
+const listOf = (store: ReturnType<typeof newStore>) => store.getters.allVadorari as Olfatio[];
+const commitsOf = (store: ReturnType<typeof newStore>) => {
+  const commits: string[] = [];
+  store.subscribe((mutation) => commits.push(mutation.type));
+  return commits;
+};
+
+let consoleError: ReturnType<typeof vi.spyOn>;
+beforeEach(() => {
+  reloads = 0;
+  setReloadHandler(() => reloads++);
+  consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('getAllVadorari', () => {
+  it('replaces the held list with the answer', async () => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI, [olfatio('old')]);
+    service.on('GET', '/vadorari', { status: 200, body: listed });
+    await expect(store.dispatch('getAllVadorari')).resolves.toBeUndefined();
+    expect(listOf(store)).toEqual(listed);
+  });
+
+  it.each<[string, FakeReply, string]>([
+    ['500', { status: 500, body: { message: 'caído' } }, 'RECEIVE_VADORARI_FAILURE'],
+    ['no answer', 'no answer', 'RECEIVE_VADORARI_FAILURE'],
+    ['a body that is not a list', { status: 200, body: { vadorari: listed } }, 'RECEIVE_VADORARI_FAILURE'],
+    ['a text body', { status: 200, text: 'Service Unavailable' }, 'RECEIVE_VADORARI_FAILURE'],
+  ])('answered with %s empties the list and leaves local storage', async (_, reply, failure) => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI, structuredClone(listed));
+    service.on('GET', '/vadorari', reply);
+    const commits = commitsOf(store);
+    await expect(store.dispatch('getAllVadorari')).resolves.toBeUndefined();
+    expect(commits).toEqual([failure]);
+    expect(listOf(store)).toEqual([]);
+    expect(storage.get('token')).toBe('tk');
+    expect(store.getters.isLoggedIn).toBe(true);
+  });
+
+  it('answered 403 keeps the list, signs out and clears local storage', async () => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI, structuredClone(listed));
+    service.on('GET', '/vadorari', { status: 403, body: { message: 'prohibido' } });
+    const commits = commitsOf(store);
+    await expect(store.dispatch('getAllVadorari')).resolves.toBeUndefined();
+    expect(commits).toContain('FORBIDDEN_ACCESS');
+    expect(commits).not.toContain('RECEIVE_VADORARI_FAILURE');
+    expect(listOf(store)).toEqual(listed);
+    expect(store.getters.isLoggedIn).toBe(false);
+    expect(storage.get('token')).toBeNull();
+    expect(reloads).toBe(1);
+  });
+});
+
+describe('getOlfatioById', () => {
+  it('appends an olfatio the list does not hold, and resolves with it', async () => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI, structuredClone(listed));
+    service.on('GET', '/vadorari/{id}', { status: 200, body: olfatio('z') });
+    await expect(store.dispatch('getOlfatioById', 'z')).resolves.toEqual(olfatio('z'));
+    expect(service.last?.params.id).toBe('z');
+    expect(listOf(store).map((o) => o.id)).toEqual(['a', 'b', 'c', 'z']);
+  });
+
+  it('leaves the listed copy of an olfatio it holds', async () => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI, structuredClone(listed));
+    const fresher = { ...olfatio('b'), title: 'cambiado' };
+    service.on('GET', '/vadorari/{id}', { status: 200, body: fresher });
+    await expect(store.dispatch('getOlfatioById', 'b')).resolves.toEqual(fresher);
+    expect(listOf(store)).toEqual(listed);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['404', { status: 404, body: { message: 'no existe' } }],
+    ['no answer', 'no answer'],
+    ['a body that is not a record', { status: 200, body: ['a'] }],
+  ])('answered with %s resolves with no value and changes nothing', async (_, reply) => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI, structuredClone(listed));
+    service.on('GET', '/vadorari/{id}', reply);
+    await expect(store.dispatch('getOlfatioById', 'q')).resolves.toBeUndefined();
+    expect(listOf(store)).toEqual(listed);
+  });
+});
+
+describe('notifications', () => {
+  const itemList = (n: number): ResultItem[] =>
+    Array.from({ length: n }, (_, i) => ({ id: i, url: `https://x.es/${i}`, image: '', title: 't', price: 5 }));
+  const note = (id: string, items: number): Notification => ({
+    id,
+    sentOn: '2024-05-10T08:00:00Z',
+    newItems: itemList(items),
+  });
+
+  it('allNotifications skips those without new items, keeping the order', () => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI_NOTIFICATIONS, [note('n1', 2), note('n2', 0), note('n3', 1)]);
+    expect((store.getters.allNotifications as Notification[]).map((n) => n.id)).toEqual(['n1', 'n3']);
+  });
+
+  it('getNotifications replaces the list with the answer for that olfatio', async () => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI_NOTIFICATIONS, [note('old', 1)]);
+    service.on('GET', '/vadorari/{id}/notifications', { status: 200, body: [note('n1', 1)] });
+    await expect(store.dispatch('getNotifications', 42)).resolves.toBeUndefined();
+    expect(service.last?.path).toBe('/vadorari/42/notifications');
+    expect(store.getters.allNotifications).toEqual([note('n1', 1)]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['500', { status: 500 }],
+    ['no answer', 'no answer'],
+    ['a body that is not a list', { status: 200, body: { id: 'n1' } }],
+  ])('answered with %s keeps the list asked for before', async (_, reply) => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI_NOTIFICATIONS, [note('other', 1)]);
+    service.on('GET', '/vadorari/{id}/notifications', reply);
+    await expect(store.dispatch('getNotifications', 'a')).resolves.toBeUndefined();
+    expect(store.getters.allNotifications).toEqual([note('other', 1)]);
+  });
+});
+
+describe('addOlfatio', () => {
+  function composing(signedIn: boolean) {
+    const store = newStore({ signedIn });
+    store.commit(SELECT_PROVIDER, wallapop);
+    store.commit(SET_SEARCH_PARAMS, {
+      keywords: 'patinete',
+      price: { min: 20, max: 300 },
+      allCountry: false,
+      address: place,
+      distance: 15,
+      province: '',
+    });
+    return store;
+  }
+  const request = (email: string) => ({
+    title: 'patinete',
+    provider: 1,
+    email,
+    keywords: 'patinete',
+    price: { min: 20, max: 300 },
+    address: place,
+    distance: 15,
+    allCountry: false,
+    province: '',
+  });
+
+  it.each<[number, unknown, boolean, boolean]>([
+    [201, 'nuevo-1', true, false],
+    [200, 77, false, true],
+  ])('answered %i with id %j resolves with isNewUser %s', async (status, id, isNewUser, signedIn) => {
+    const email = signedIn ? '' : 'nueva@example.es';
+    const store = composing(signedIn);
+    service.on('PUT', '/vadorari', { status, body: id });
+
+    const created = await store.dispatch('addOlfatio', email);
+
+    expect(service.last?.bodyText).toBe(JSON.stringify(request(email)));
+    expect(created).toEqual({ ...request(email), isNewUser, id });
+    expect(listOf(store)).toEqual([created]);
+    // The composed search starts over, from the last address.
+    expect(store.getters.searchParams).toMatchObject({ provider: null, keywords: null, distance: 30, address: place });
+  });
+
+  it.each<[string, string | undefined, FakeReply]>([
+    ['202', undefined, { status: 202, body: 'nuevo-1' }],
+    ['204 without a body', undefined, { status: 204 }],
+    [
+      '409 with a JSON message',
+      '{"message":"Máximo alcanzado"}',
+      { status: 409, body: { message: 'Máximo alcanzado' } },
+    ],
+    ['500 with a text', 'Internal error', { status: 500, text: 'Internal error' }],
+    ['500 without a body', undefined, { status: 500 }],
+    ['no answer', undefined, 'no answer'],
+    ['200 whose body is no id', undefined, { status: 200, body: { id: 5 } }],
+  ])('answered %s rejects with %j and keeps the composed search', async (_, failure, reply) => {
+    const store = composing(false);
+    service.on('PUT', '/vadorari', reply);
+    const commits = commitsOf(store);
+
+    await expect(store.dispatch('addOlfatio', 'x@example.es')).rejects.toBe(failure);
+
+    expect(commits).toEqual(['ADD_OLFATIO_FAILURE']);
+    expect(listOf(store)).toEqual([]);
+    expect(store.getters.searchParams).toMatchObject({ provider: wallapop, keywords: 'patinete', distance: 15 });
+  });
+});
+
+describe('deleteOlfatio', () => {
+  it('marks the listed olfatio inactive as of now, in place, and resolves with the given id', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-06-01T10:00:00Z'));
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI, structuredClone(listed));
+    service.on('DELETE', '/vadorari/{id}', { status: 200, body: { id: 'otro' } });
+
+    await expect(store.dispatch('deleteOlfatio', 'b')).resolves.toBe('b');
+
+    expect(service.last?.path).toBe('/vadorari/b');
+    const [a, b, c] = listOf(store);
+    expect([a, c]).toEqual([listed[0], listed[2]]);
+    expect({ ...b, inactiveOn: new Date(b.inactiveOn as string).getTime() }).toEqual({
+      ...listed[1],
+      inactiveOn: Date.parse('2024-06-01T10:00:00Z'),
+    });
+  });
+
+  it.each<[string, FakeReply]>([
+    ['500', { status: 500, body: { message: 'no' } }],
+    ['no answer', 'no answer'],
+  ])('answered %s rejects with no value, logs and changes nothing', async (_, reply) => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI, structuredClone(listed));
+    service.on('DELETE', '/vadorari/{id}', reply);
+    await expect(store.dispatch('deleteOlfatio', 'b')).rejects.toBeUndefined();
+    expect(listOf(store)).toEqual(listed);
+    expect(consoleError).toHaveBeenCalled();
+  });
+});
+
+describe('renewOlfatio', () => {
+  it('moves only the new expiry and the notice flag into the listed olfatio', async () => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI, structuredClone(listed));
+    const answer = {
+      ...olfatio('a', '2031-02-02T00:00:00.000Z'),
+      title: 'título nuevo',
+      closeToExpiracyNotified: true,
+    };
+    service.on('POST', '/vadorari/{id}/renew', { status: 200, body: answer });
+
+    await expect(store.dispatch('renewOlfatio', 'a')).resolves.toEqual(answer);
+
+    expect(service.last?.bodyText).toBeNull();
+    expect(listOf(store)).toEqual([
+      { ...listed[0], inactiveOn: '2031-02-02T00:00:00.000Z', closeToExpiracyNotified: true },
+      listed[1],
+      listed[2],
+    ]);
+  });
+
+  it.each<[string, FakeReply]>([
+    ['409', { status: 409, body: { message: 'aún no' } }],
+    ['no answer', 'no answer'],
+    ['a body that is not a record', { status: 200, text: 'renovado' }],
+  ])('answered %s rejects with no value, logs and changes nothing', async (_, reply) => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI, structuredClone(listed));
+    service.on('POST', '/vadorari/{id}/renew', reply);
+    await expect(store.dispatch('renewOlfatio', 'a')).rejects.toBeUndefined();
+    expect(listOf(store)).toEqual(listed);
+    expect(consoleError).toHaveBeenCalled();
+  });
+});
+
+describe('updateOlfatio', () => {
+  const verify = { email: 'ana@example.es', alarmId: 'abc', password: 'secreto1', legalAccepted: true };
+
+  it('posts email, password and terms to the olfatio path and resolves with any body of a 200', async () => {
+    const store = newStore({ signedIn: false });
+    service.on('POST', '/vadorari/{id}/verify', { status: 200, body: { anything: [1, 2] } });
+    await expect(store.dispatch('updateOlfatio', verify)).resolves.toEqual({ anything: [1, 2] });
+    expect(service.last?.path).toBe('/vadorari/abc/verify');
+    expect(service.last?.bodyText).toBe(
+      JSON.stringify({ email: 'ana@example.es', password: 'secreto1', legalAccepted: true }),
+    );
+  });
+
+  it.each<[string, string | undefined, FakeReply]>([
+    ['201 with a message', 'Contraseña incorrecta', { status: 201, body: { message: 'Contraseña incorrecta' } }],
+    ['201 without a message', undefined, { status: 201, body: { ok: true } }],
+    ['202 with a text body', undefined, { status: 202, text: 'pendiente' }],
+    ['400 with a message', undefined, { status: 400, body: { message: 'no' } }],
+    ['no answer', undefined, 'no answer'],
+  ])('answered %s rejects with %j', async (_, failure, reply) => {
+    const store = newStore({ signedIn: false });
+    service.on('POST', '/vadorari/{id}/verify', reply);
+    const commits = commitsOf(store);
+    await expect(store.dispatch('updateOlfatio', verify)).rejects.toBe(failure);
+    expect(commits).toContain('UPDATE_OLFATIO_FAILURE');
+  });
+});

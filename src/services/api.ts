@@ -1,6 +1,8 @@
 import type { Id } from './records';
-import type { Answer } from './answer';
-import type { OperationName } from './operations';
+import { isAnswer, type Answer } from './answer';
+import { send } from './client';
+import * as conventions from './conventions';
+import { operations, type OperationName, type OperationSpec } from './operations';
 
 export interface CallOptions {
   /** Values for the path's variable parts, by name: `{ id: 7 }` for `/vadorari/{id}`. */
@@ -9,14 +11,76 @@ export interface CallOptions {
   body?: unknown;
 }
 
+/** Stands in for an absent or empty `message` of an unexpected success status. */
+const missingMessages: Partial<Record<OperationName, string>> = {
+  register: 'Se ha producido un error realizando el registro',
+};
+
+/**
+ * The path with its variable parts filled in. A value that would climb or stay
+ * in the path ("", ".", "..") is refused: the parts come from the service and
+ * from addresses the user opened, and must never steer the request elsewhere.
+ */
+export function fillPath(path: string, params: Record<string, Id> = {}): string {
+  return path.replace(/\{(\w+)\}/g, (_whole, name: string) => {
+    if (!(name in params)) throw new Error(`Missing value for {${name}} in ${path}`);
+    const text = String(params[name]);
+    if (text === '' || text === '.' || text === '..') throw new Error(`Unusable value for {${name}} in ${path}`);
+    return encodeURIComponent(text);
+  });
+}
+
+function verdictOf(name: OperationName, spec: OperationSpec, answer: Answer): conventions.Verdict {
+  const statuses = spec.statuses ?? [];
+  switch (spec.convention) {
+    case 'plain':
+      return conventions.plain(answer);
+    case 'strict':
+      return conventions.strict(answer, statuses);
+    case 'message':
+      return conventions.message(answer, statuses, missingMessages[name]);
+  }
+}
+
 /**
  * Sends one operation of the table in `operations.ts` through the one client.
  * Resolves with the whole answer when its convention accepts it; rejects with
  * the value the convention names (the failed `Answer`, the body, or the
  * `message` text). Callers read `answer.body`.
  */
-export function callOperation<TBody = unknown>(name: OperationName, options: CallOptions = {}): Promise<Answer<TBody>> {
-  void name;
-  void options;
-  return Promise.reject(new Error('service client not set up yet'));
+export async function callOperation<TBody = unknown>(
+  name: OperationName,
+  options: CallOptions = {},
+): Promise<Answer<TBody>> {
+  const spec: OperationSpec = operations[name];
+  const answer = await send({ method: spec.method, path: fillPath(spec.path, options.params), body: options.body });
+  const verdict = verdictOf(name, spec, answer);
+  if (!verdict.accepted) throw verdict.failure;
+  return answer as Answer<TBody>;
+}
+
+/**
+ * A failure value in words for the debug console: status, address and the
+ * service's message, never the request's headers or body. Reset tokens in
+ * addresses are masked.
+ */
+export function describeFailure(failure: unknown): string {
+  if (isAnswer(failure)) {
+    const address = failure.url.replace(/(\/resetpassword\/)[^/?#]+/i, '$1…');
+    const text = serviceMessage(failure.body);
+    return `${failure.status === 0 ? 'no answer' : failure.status} from ${address}${text ? `: ${text}` : ''}`;
+  }
+  if (failure instanceof Error) return failure.message;
+  if (typeof failure === 'string') return failure;
+  return failure === undefined ? 'refused without a message' : 'unexpected answer';
+}
+
+function serviceMessage(body: unknown): string {
+  const text = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
+  return typeof text === 'string' ? text : '';
+}
+
+/** Writes a failure to the debug console without credentials. */
+export function logFailure(context: string, failure: unknown): void {
+  console.error(`${context}: ${describeFailure(failure)}`);
 }

@@ -1,11 +1,11 @@
 import { isDeviceBuild } from './settings';
 
-/** Only web addresses and mail links leave the app; anything else does nothing. */
+/** Only web addresses, mail links and text-message links leave the app; anything else does nothing. */
 export function isOpenableAddress(address: unknown): address is string {
   if (typeof address !== 'string') return false;
   try {
     const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:' || protocol === 'mailto:';
+    return protocol === 'http:' || protocol === 'https:' || protocol === 'mailto:' || protocol === 'sms:';
   } catch {
     return false;
   }
@@ -19,7 +19,7 @@ export function isOpenableAddress(address: unknown): address is string {
  */
 export function openOutside(address: unknown): boolean {
   if (!isOpenableAddress(address)) return false;
-  if (isDeviceBuild && !address.startsWith('mailto:')) {
+  if (isDeviceBuild && !address.startsWith('mailto:') && !address.startsWith('sms:')) {
     void import('@capacitor/browser')
       .then(({ Browser }) => Browser.open({ url: address }))
       .catch(() => window.open(address, '_blank', 'noopener,noreferrer'));

@@ -1,10 +1,12 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
+import { stringifyQuery } from './query';
 import { routes } from './routes';
 
 export function createAppRouter(): Router {
   return createRouter({
     history: createWebHashHistory(),
     routes,
+    stringifyQuery,
     // Every navigation scrolls the page to the top.
     scrollBehavior: () => ({ left: 0, top: 0 }),
   });

@@ -30,9 +30,17 @@ export const routes: RouteRecordRaw[] = [
         path: 'resetPassword/:token',
         name: 'resetPassword',
         component: () => import('@/pages/ResetPassword.vue'),
-        meta: { gtm: 'resetPassword' },
+        // The token is a secret: analytics see the route's pattern, not its value.
+        meta: { gtm: 'resetPassword', secretParams: ['token'] },
       },
     ],
   },
   { path: '/:pathMatch(.*)*', component: () => import('@/router/NotFound.vue'), meta: { gtm: '404' } },
 ];
+
+declare module 'vue-router' {
+  interface RouteMeta {
+    /** Parameters whose values must not leave the app (analytics record the route's pattern instead). */
+    secretParams?: string[];
+  }
+}

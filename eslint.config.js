@@ -3,7 +3,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'var/**', 'node_modules/**', 'android/**', 'src/public/**'] },
+  { ignores: ['dist/**', 'dist-device/**', 'var/**', 'node_modules/**', 'android/**', 'src/public/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
   {

@@ -1,0 +1,287 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { LoginAnswer, UserRecord } from '../../src/services/records';
+import { appUrl, newPage, seriousViolations, serviceUrl, useBrowser, viewports } from './support/browser';
+
+const PASSWORD = 'secreto1';
+// The offline build's api key (.env): the tests read the stored record the way the app does.
+const API_KEY = 'Vd7kQ2mX9pL4rT6wZ1yB3nC5fH8jK0sA2eG4iM6o';
+
+let counter = 0;
+const uniqueEmail = (tag: string) =>
+  `${tag}-${Date.now().toString(36)}-${(counter += 1)}-${Math.random().toString(36).slice(2, 6)}@example.com`;
+
+async function post<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${serviceUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (res.status !== 201) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+interface Seed {
+  name?: string;
+  address?: Record<string, unknown>;
+  card?: boolean;
+  planId?: number;
+}
+
+async function seedUser(tag: string, seed: Seed = {}): Promise<string> {
+  const email = uniqueEmail(tag);
+  await post('/__local/users', { email, password: PASSWORD, ...seed });
+  return email;
+}
+
+/** The user record as the service now holds it. */
+async function storedRecord(email: string): Promise<UserRecord> {
+  const res = await fetch(`${serviceUrl()}/prod/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-api-key': API_KEY },
+    body: JSON.stringify({ email, password: PASSWORD, gToken: 'vdri', legalAccepted: false }),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as LoginAnswer).userData;
+}
+
+async function requestsSince(since: number): Promise<string[]> {
+  const res = await fetch(`${serviceUrl()}/__local/requests?since=${since}`);
+  const list = (await res.json()) as { method: string; path: string }[];
+  return list.map((r) => `${r.method} ${r.path}`);
+}
+
+/** Opens the account page signed out, signs in through the header's login dialog and lands back on it. */
+async function signInToAccount(page: Page, email: string): Promise<void> {
+  await page.goto(appUrl('/account'));
+  await page.getByRole('button', { name: 'Login', exact: true }).first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Introduce tu email').fill(email);
+  await dialog.getByLabel('Introduce tu Contraseña').fill(PASSWORD);
+  await dialog.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('heading', { name: 'Datos personales' }).waitFor();
+  await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
+}
+
+const saveButton = (page: Page, card: 'Datos personales' | 'Forma de Pago') =>
+  page
+    .locator('.q-card')
+    .filter({ has: page.getByRole('heading', { name: card }) })
+    .getByRole('button', { name: 'Guardar' });
+
+/**
+ * Serious or critical violations inside the page and its dialogs; the frame around
+ * it (header, drawer, footer) is the layout's own business and checked with it.
+ */
+async function expectNoSeriousViolations(page: Page): Promise<void> {
+  const found: string[] = [];
+  for (const violation of await seriousViolations(page)) {
+    for (const node of violation.nodes) {
+      const inPage = await page.evaluate((selector) => {
+        const element = document.querySelector(selector);
+        return element === null || element.closest('.q-drawer, .q-header, .q-footer') === null;
+      }, node.target[0]);
+      if (inPage) found.push(`${violation.id}: ${violation.help} @ ${node.target.join(' ')}`);
+    }
+  }
+  expect(found).toEqual([]);
+}
+
+describe.each(viewports)('account page ($name)', (viewport) => {
+  const browser = useBrowser();
+
+  it('saves personal data that shows again after a reload; an invalid phone disables "Guardar"', async () => {
+    const email = await seedUser('datos', { name: 'Ana' });
+    const { context, page } = await newPage(browser(), viewport);
+    await signInToAccount(page, email);
+    await expect.poll(() => page.getByLabel('Email utilizado para registrarse').inputValue()).toBe(email);
+
+    await page.getByLabel('Nombre y Apellidos').fill('  Lucía Gómez  ');
+    const phone = page.getByLabel('Teléfono');
+    await phone.fill('12345');
+    expect(await saveButton(page, 'Datos personales').isDisabled()).toBe(true);
+    await phone.fill(' 612 345 678 ');
+    expect(await saveButton(page, 'Datos personales').isEnabled()).toBe(true);
+
+    const place = page.getByRole('combobox', { name: 'Dirección' });
+    await place.fill('Getafe');
+    await page
+      .getByRole('option', { name: /^Getafe/ })
+      .first()
+      .click();
+    await saveButton(page, 'Datos personales').click();
+    await page.getByText('Datos guardados!').waitFor();
+
+    const stored = await storedRecord(email);
+    expect([stored.name, stored.phone, stored.address?.locality]).toEqual(['Lucía Gómez', '612 345 678', 'Getafe']);
+
+    await page.reload();
+    await page.getByRole('heading', { name: 'Datos personales' }).waitFor();
+    expect(await page.getByLabel('Nombre y Apellidos').inputValue()).toBe('Lucía Gómez');
+    expect(await page.getByLabel('Teléfono').inputValue()).toBe('612 345 678');
+    await expect.poll(() => page.getByRole('combobox', { name: 'Dirección' }).inputValue()).toMatch(/Getafe/);
+    await context.close();
+  });
+
+  it('a place that finds nothing saves the address as null', async () => {
+    const madrid = {
+      locality: 'Madrid',
+      administrative_area_level_1: 'Comunidad de Madrid',
+      latitude: 40.4168,
+      longitude: -3.7038,
+    };
+    const email = await seedUser('lugar', { name: 'Ana', address: madrid });
+    const { context, page } = await newPage(browser(), viewport);
+    await signInToAccount(page, email);
+    const place = page.getByRole('combobox', { name: 'Dirección' });
+    await expect.poll(() => place.inputValue()).toMatch(/Madrid/);
+
+    await place.fill('Qwxzyk');
+    await place.press('Enter');
+    await saveButton(page, 'Datos personales').click();
+    await page.getByText('Datos guardados!').waitFor();
+    // The service keeps a cleared place as no place at all.
+    expect((await storedRecord(email)).address ?? null).toBeNull();
+    await context.close();
+  });
+
+  it('card: entry without a card, completeness drives "Guardar", first save makes the customer, then replace and cancel', async () => {
+    const email = await seedUser('tarjeta');
+    const { context, page } = await newPage(browser(), viewport);
+    await signInToAccount(page, email);
+
+    // Without a card: entry state, and the plan card asks for one first.
+    await page.getByRole('button', { name: 'Cancelar' }).first().waitFor();
+    expect(await saveButton(page, 'Forma de Pago').isDisabled()).toBe(true);
+    await page.getByText('Para poder subscribirte, por favor, introduce un método de pago').waitFor();
+    expect(await page.getByRole('button', { name: 'LO QUIERO !' }).isDisabled()).toBe(true);
+    await expectNoSeriousViolations(page);
+
+    const number = page.getByLabel('Número de tarjeta');
+    await number.fill('4242424242424242');
+    await page.getByLabel('Caducidad (MM/AA)').fill('0330');
+    await page.getByLabel('CVC').fill('123');
+    await expect.poll(() => saveButton(page, 'Forma de Pago').isEnabled()).toBe(true);
+    await number.press('End');
+    await number.press('Backspace');
+    await expect.poll(() => saveButton(page, 'Forma de Pago').isDisabled()).toBe(true);
+    await number.press('2');
+    await expect.poll(() => saveButton(page, 'Forma de Pago').isEnabled()).toBe(true);
+
+    let since = Date.now();
+    await saveButton(page, 'Forma de Pago').click();
+    await page.getByText('XXXX XXXX XXXX 4242').waitFor();
+    await page.getByText('03   /   2030').waitFor();
+    expect(await requestsSince(since)).toContain('PUT /prod/customers');
+    // With a card the plan card no longer warns.
+    expect(await page.getByText('Para poder subscribirte').count()).toBe(0);
+    await expectNoSeriousViolations(page);
+
+    since = Date.now();
+    await page.getByRole('button', { name: 'Editar' }).click();
+    expect(await saveButton(page, 'Forma de Pago').isDisabled()).toBe(true);
+    await page.getByLabel('Número de tarjeta').fill('5555555555554444');
+    await page.getByLabel('Caducidad (MM/AA)').fill('1129');
+    await page.getByLabel('CVC').fill('321');
+    await expect.poll(() => saveButton(page, 'Forma de Pago').isEnabled()).toBe(true);
+    await saveButton(page, 'Forma de Pago').click();
+    await page.getByText('XXXX XXXX XXXX 4444').waitFor();
+    await page.getByText('11   /   2029').waitFor();
+    const replaced = await requestsSince(since);
+    expect(replaced.filter((r) => r.includes('/customers'))).toEqual([
+      expect.stringMatching(/^POST \/prod\/customers\/[^/]+\/card$/),
+    ]);
+
+    since = Date.now();
+    await page.getByRole('button', { name: 'Editar' }).click();
+    await page.getByLabel('Número de tarjeta').waitFor();
+    await page
+      .locator('.q-card')
+      .filter({ has: page.getByRole('heading', { name: 'Forma de Pago' }) })
+      .getByRole('button', { name: 'Cancelar' })
+      .click();
+    await page.getByText('XXXX XXXX XXXX 4444').waitFor();
+    expect((await requestsSince(since)).filter((r) => r.includes('/customers'))).toEqual([]);
+    const stored = await storedRecord(email);
+    expect([stored.card?.last4, stored.card?.exp_month, stored.card?.exp_year]).toEqual(['4444', 11, 2029]);
+    await context.close();
+  });
+
+  it('plans: steps through the grid, subscribes, cancels with the dialog and reactivates', async () => {
+    const email = await seedUser('plan', { card: true });
+    const { context, page } = await newPage(browser(), viewport);
+    await signInToAccount(page, email);
+    await page.getByText('No tienes contratado ningún plan.').waitFor();
+    const count = page.getByLabel('Número de Vadorari:');
+    const hours = page.getByLabel(/^Frecuencia de búsqueda:/);
+    const price = page.locator('p', { hasText: '€ / mes' });
+    const take = page.getByRole('button', { name: 'LO QUIERO !' });
+
+    // The first plan of the grid is 4 olfatios every 8 hours.
+    expect([await count.inputValue(), await hours.inputValue()]).toEqual(['4', '8']);
+    expect((await price.innerText()).replace(/\s+/g, ' ').trim()).toBe('5.99 € / mes');
+    expect(await take.isEnabled()).toBe(true);
+    await expectNoSeriousViolations(page);
+
+    const fewerHours = page.getByRole('button', { name: 'Menos horas entre búsquedas' });
+    const seen: string[] = [];
+    for (let press = 0; press < 5; press += 1) {
+      await fewerHours.click();
+      seen.push(await hours.inputValue());
+    }
+    expect(seen).toEqual(['6', '4', '2', '1', '1']);
+    // 4 olfatios every hour is a pair the grid leaves out.
+    expect((await price.innerText()).trim()).toBe('€ / mes');
+    expect(await take.isDisabled()).toBe(true);
+
+    await page.getByRole('button', { name: 'Más Vadorari' }).click();
+    expect(await count.inputValue()).toBe('6');
+    await expect.poll(async () => (await price.innerText()).replace(/\s+/g, ' ').trim()).toMatch(/^\d+\.99 € \/ mes$/);
+    await take.click();
+    await page.getByText('Subscripción realizada!').waitFor();
+    await page.getByText('activa', { exact: true }).waitFor();
+    await page.getByText('Pro 6 olfatios cada 1 hora').waitFor();
+    expect(await page.getByText('Activa hasta el:').count()).toBe(0);
+    await expectNoSeriousViolations(page);
+
+    const cancel = page
+      .locator('.q-card')
+      .filter({ hasText: 'Información Subscripción' })
+      .getByRole('button', { name: 'Cancelar' });
+    await cancel.click();
+    const dialog = page.getByRole('dialog').filter({ hasText: 'Cancelar Subscripción' });
+    await dialog.getByText('¿Estás seguro de querer cancelar tu subscripción actual?').waitFor();
+    await expectNoSeriousViolations(page);
+    await page.keyboard.press('Escape');
+    await dialog.getByRole('button', { name: 'No' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByText('activa', { exact: true }).count()).toBe(1);
+
+    await cancel.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sí' }).click();
+    await page.getByText('cancelada', { exact: true }).waitFor();
+    await page.getByText('Activa hasta el:').waitFor();
+    expect((await storedRecord(email)).subscription?.status).toBe('cancelled');
+
+    await page.getByRole('button', { name: 'Reactivar' }).click();
+    await page.getByText('Subscripción reactivada!').waitFor();
+    await page.getByText('activa', { exact: true }).waitFor();
+    expect((await storedRecord(email)).subscription?.status).toBe('active');
+    await context.close();
+  });
+
+  it('"Cerrar sesión" leaves no user data in local storage and lands signed out', async () => {
+    const email = await seedUser('salir', { card: true, planId: 3 });
+    const { context, page } = await newPage(browser(), viewport);
+    await signInToAccount(page, email);
+    await page.getByText('activa', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Cerrar sesión' }).click();
+    await page.waitForURL((url) => url.hash === '#/?redirect=/account' || url.hash === '#/?redirect=%2Faccount');
+    await page.getByRole('button', { name: 'Login', exact: true }).first().waitFor();
+    const keys = await page.evaluate(() => Object.keys(window.localStorage));
+    // Only a catalogue the restarted layout fetched again may be there.
+    expect(keys.filter((k) => !['plans', 'providers'].includes(k))).toEqual([]);
+    expect(await page.getByText('Datos personales').count()).toBe(0);
+    await context.close();
+  });
+});

@@ -27,7 +27,7 @@ export function freePort(): Promise<number> {
 export function buildApp(mode: 'offline' | 'device-offline', outDir: string, apiRoot: string): void {
   const result = spawnSync(
     'npx',
-    ['vite', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    ['vite', 'build', '--mode', mode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     {
       stdio: 'inherit',
       env: { ...process.env, VITE_API_ROOT: apiRoot },

@@ -1,0 +1,159 @@
+/**
+ * The embedded database: opened, tuned and given its schema on start.
+ * Every statement elsewhere binds its values as parameters.
+ */
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+const schema = `
+CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+
+CREATE TABLE IF NOT EXISTS providers (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  active INTEGER NOT NULL,
+  geo INTEGER NOT NULL,
+  geo_range INTEGER NOT NULL,
+  max_items INTEGER,
+  totals_as_text INTEGER NOT NULL DEFAULT 0,
+  colour TEXT NOT NULL,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS plans (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  price INTEGER NOT NULL,
+  num_vadorari INTEGER NOT NULL,
+  frequency INTEGER NOT NULL,
+  position INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS listings (
+  id INTEGER PRIMARY KEY,
+  provider_id INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  price_value REAL NOT NULL,
+  price_text TEXT,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  province TEXT NOT NULL,
+  place TEXT NOT NULL,
+  picture TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS listings_by_province ON listings (provider_id, province);
+CREATE INDEX IF NOT EXISTS listings_by_latitude ON listings (provider_id, lat);
+CREATE INDEX IF NOT EXISTS listings_by_price ON listings (provider_id, price_value);
+
+CREATE VIRTUAL TABLE IF NOT EXISTS listings_fts USING fts5(
+  title, content='listings', content_rowid='id', tokenize='unicode61 remove_diacritics 2'
+);
+CREATE TRIGGER IF NOT EXISTS listings_fts_insert AFTER INSERT ON listings BEGIN
+  INSERT INTO listings_fts (rowid, title) VALUES (new.id, new.title);
+END;
+
+CREATE TABLE IF NOT EXISTS users (
+  id INTEGER PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  password_hash TEXT,
+  name TEXT,
+  phone TEXT,
+  address_json TEXT,
+  legal_accepted_at INTEGER,
+  stripe_id TEXT UNIQUE,
+  card_json TEXT,
+  created_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS reset_tokens (
+  token_hash TEXT PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS olfatios (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users (id),
+  title TEXT NOT NULL,
+  provider_id INTEGER NOT NULL REFERENCES providers (id),
+  keywords TEXT,
+  price_min REAL NOT NULL,
+  price_max REAL NOT NULL,
+  address_json TEXT,
+  distance REAL,
+  all_country INTEGER NOT NULL,
+  province TEXT,
+  inactive_on INTEGER,
+  verified INTEGER NOT NULL DEFAULT 0,
+  deleted INTEGER NOT NULL DEFAULT 0,
+  close_notified INTEGER NOT NULL DEFAULT 0,
+  sold_at INTEGER,
+  created_at INTEGER NOT NULL,
+  hours_to_search REAL NOT NULL DEFAULT 0,
+  seen_upto INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS olfatios_by_user ON olfatios (user_id);
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id INTEGER PRIMARY KEY,
+  olfatio_id INTEGER NOT NULL REFERENCES olfatios (id),
+  sent_on INTEGER NOT NULL,
+  items_json TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS notifications_by_olfatio ON notifications (olfatio_id, sent_on);
+
+CREATE TABLE IF NOT EXISTS subscriptions (
+  user_id INTEGER PRIMARY KEY REFERENCES users (id),
+  plan_id INTEGER NOT NULL REFERENCES plans (id),
+  status TEXT NOT NULL,
+  created INTEGER NOT NULL,
+  active_until INTEGER
+);
+
+CREATE TABLE IF NOT EXISTS card_tokens (token_hash TEXT PRIMARY KEY, used_at INTEGER NOT NULL);
+
+CREATE TABLE IF NOT EXISTS mails (
+  id INTEGER PRIMARY KEY,
+  to_addr TEXT NOT NULL,
+  subject TEXT NOT NULL,
+  text TEXT NOT NULL,
+  html TEXT NOT NULL,
+  reset_url TEXT,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS mails_by_recipient ON mails (to_addr);
+`;
+
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  db.exec(schema);
+  return db;
+}
+
+export function getMeta(db: Db, key: string): string | undefined {
+  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined;
+  return row?.value;
+}
+
+export function setMeta(db: Db, key: string, value: string): void {
+  db.prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
+    key,
+    value,
+  );
+}

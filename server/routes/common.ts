@@ -1,0 +1,57 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Context } from '../context.ts';
+import { userFromAuthorization, type UserRow } from '../accounts.ts';
+import { notFound, unauthorized } from '../errors.ts';
+import { sameSecret } from '../security.ts';
+
+export interface RouteKit {
+  app: FastifyInstance;
+  ctx: Context;
+  /** Route options that put a route under the sign-in rate limit. */
+  limited: { config: { rateLimit: { max: number; timeWindow: number } } };
+}
+
+const signedIn = new WeakMap<FastifyRequest, UserRow>();
+
+/** Route option that refuses a request without a valid bearer token before its body is even read. */
+export function signedInOnly(ctx: Context): { onRequest: (request: FastifyRequest) => Promise<void> } {
+  return {
+    onRequest: async (request) => {
+      const user = userFromAuthorization(ctx, request.headers.authorization);
+      if (!user) throw unauthorized();
+      signedIn.set(request, user);
+    },
+  };
+}
+
+/** The signed-in user of the request, or 401. */
+export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
+  const user = signedIn.get(request) ?? userFromAuthorization(ctx, request.headers.authorization);
+  if (!user) throw unauthorized();
+  return user;
+}
+
+/** Ids in paths are whole numbers; anything else names nothing. */
+export function pathId(raw: unknown): number {
+  const text = String(raw);
+  if (!/^[1-9][0-9]{0,14}$/.test(text)) throw notFound();
+  return Number(text);
+}
+
+export function bodyId(raw: number | string): number {
+  return typeof raw === 'number' ? raw : Number(raw);
+}
+
+export function isPlaceholder(ctx: Context, header: string | undefined): boolean {
+  return header !== undefined && sameSecret(header, ctx.config.placeholderToken);
+}
+
+/** The local captcha adapter's tokens and the device build's placeholder, in local mode only. */
+export function captchaPasses(ctx: Context, token: string | undefined): boolean {
+  if (!ctx.config.localMode || token === undefined) return false;
+  return /^local-captcha-[A-Za-z0-9_-]{1,200}$/.test(token) || sameSecret(token, ctx.config.placeholderToken);
+}
+
+export function isLoopback(address: string | undefined): boolean {
+  return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
+}

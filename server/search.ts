@@ -1,0 +1,224 @@
+/**
+ * Searching the catalogue: keywords word by word through the full-text
+ * index (case and accents ignored), a price range, and an area by the
+ * provider's kind: a radius around a place, a province, or none.
+ */
+import type { Provider, ResultItem, SearchAnswer } from '../src/services/records.ts';
+import type { Context } from './context.ts';
+import { absolute } from './context.ts';
+import type { Db } from './db.ts';
+import { HttpError } from './errors.ts';
+
+export interface ProviderRow {
+  id: number;
+  name: string;
+  active: number;
+  geo: number;
+  geo_range: number;
+  max_items: number | null;
+  totals_as_text: number;
+  colour: string;
+}
+
+export interface Criteria {
+  providerId: number;
+  keywords: string | null;
+  price: { min: number; max: number };
+  address: { latitude: number; longitude: number } | null;
+  distance: number | null;
+  allCountry: boolean;
+  province: string | null;
+}
+
+export type Area =
+  { kind: 'none' } | { kind: 'province'; code: string } | { kind: 'radius'; lat: number; lng: number; km: number };
+
+export const DEFAULT_RADIUS_KM = 30;
+const EARTH_RADIUS_KM = 6371.0088;
+const KM_PER_DEGREE = 111.32;
+
+export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180;
+  const dLat = (lat2 - lat1) * rad;
+  const dLng = (lng2 - lng1) * rad;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+export function registerSearchFunctions(db: Db): void {
+  db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
+  );
+}
+
+/**
+ * The keywords as a full-text query: every word must appear. Each word is
+ * quoted, so operators typed by the user (OR, NEAR, *, -, quotes) are words.
+ */
+export function matchQuery(keywords: string | null | undefined): string | null {
+  const words = (keywords ?? '').normalize('NFC').match(/[\p{L}\p{N}\p{M}]+/gu) ?? [];
+  const unique = [...new Set(words.map((w) => w.toLowerCase()))].slice(0, 16);
+  return unique.length ? unique.map((w) => `"${w.replace(/"/g, '""')}"`).join(' ') : null;
+}
+
+export function areaOf(provider: Pick<ProviderRow, 'geo' | 'geo_range'>, criteria: Criteria): Area {
+  if (!provider.geo || criteria.allCountry) return { kind: 'none' };
+  if (provider.geo_range) {
+    if (!criteria.address) return { kind: 'none' };
+    return {
+      kind: 'radius',
+      lat: criteria.address.latitude,
+      lng: criteria.address.longitude,
+      km: criteria.distance && criteria.distance > 0 ? criteria.distance : DEFAULT_RADIUS_KM,
+    };
+  }
+  return criteria.province ? { kind: 'province', code: criteria.province } : { kind: 'none' };
+}
+
+export function providerRow(ctx: Context, id: number): ProviderRow | undefined {
+  return ctx.db.prepare('SELECT * FROM providers WHERE id = ?').get(id) as ProviderRow | undefined;
+}
+
+export function providerRecord(ctx: Context, row: ProviderRow): Provider {
+  const record: Provider = {
+    id: row.id,
+    name: row.name,
+    image: absolute(ctx, `/assets/providers/${row.id}.svg`),
+    image_min: absolute(ctx, `/assets/providers/${row.id}-min.svg`),
+    active: row.active === 1,
+    hasGeoLocalization: row.geo === 1,
+    hasGeoRange: row.geo_range === 1,
+  };
+  if (row.max_items !== null) record.maxItems = row.max_items;
+  return record;
+}
+
+export function allProviders(ctx: Context): Provider[] {
+  return (ctx.db.prepare('SELECT * FROM providers ORDER BY position').all() as ProviderRow[]).map((r) =>
+    providerRecord(ctx, r),
+  );
+}
+
+interface ListingRow {
+  id: number;
+  title: string;
+  price_value: number;
+  price_text: string | null;
+  picture: string;
+}
+
+export function itemOf(ctx: Context, row: ListingRow): ResultItem {
+  return {
+    id: row.id,
+    url: absolute(ctx, `/items/${row.id}`),
+    image: absolute(ctx, row.picture),
+    title: row.title,
+    price: row.price_text ?? row.price_value,
+  };
+}
+
+interface Query {
+  where: string;
+  params: Record<string, number | string>;
+}
+
+function buildQuery(providerId: number, criteria: Criteria, area: Area, afterId: number | null): Query {
+  const clauses = ['l.provider_id = @provider', 'l.price_value >= @min', 'l.price_value <= @max'];
+  const params: Record<string, number | string> = {
+    provider: providerId,
+    min: criteria.price.min,
+    max: criteria.price.max,
+  };
+  const match = matchQuery(criteria.keywords);
+  if (match) {
+    // The index walks only the rows past `after` when there is one.
+    clauses.push(
+      afterId === null
+        ? 'l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)'
+        : 'l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match AND rowid > @after)',
+    );
+    params.match = match;
+  }
+  if (area.kind === 'province') {
+    clauses.push('l.province = @province');
+    params.province = area.code;
+  } else if (area.kind === 'radius') {
+    // A box first, which the index can use, then the exact distance inside it.
+    const dLat = area.km / KM_PER_DEGREE;
+    const dLng = area.km / (KM_PER_DEGREE * Math.max(0.01, Math.cos((area.lat * Math.PI) / 180)));
+    clauses.push(
+      'l.lat BETWEEN @latMin AND @latMax',
+      'l.lng BETWEEN @lngMin AND @lngMax',
+      'distance_km(l.lat, l.lng, @lat, @lng) <= @km',
+    );
+    Object.assign(params, {
+      latMin: area.lat - dLat,
+      latMax: area.lat + dLat,
+      lngMin: area.lng - dLng,
+      lngMax: area.lng + dLng,
+      lat: area.lat,
+      lng: area.lng,
+      km: area.km,
+    });
+  }
+  if (afterId !== null) {
+    clauses.push('l.id > @after');
+    params.after = afterId;
+  }
+  return { where: clauses.join(' AND '), params };
+}
+
+const statements = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
+
+function prepared(db: Db, sql: string): ReturnType<Db['prepare']> {
+  let cache = statements.get(db);
+  if (!cache) statements.set(db, (cache = new Map()));
+  let statement = cache.get(sql);
+  if (!statement) cache.set(sql, (statement = db.prepare(sql)));
+  return statement;
+}
+
+/** "." between thousands, as the providers that print totals write them. */
+export function totalText(total: number): string {
+  return String(total).replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+}
+
+export function itemCap(provider: ProviderRow, requested: number | undefined): number {
+  const providerCap = provider.max_items ?? 100;
+  return requested && requested > 0 ? Math.min(requested, providerCap) : providerCap;
+}
+
+export function search(ctx: Context, criteria: Criteria, requestedMax?: number): SearchAnswer {
+  const provider = providerRow(ctx, criteria.providerId);
+  if (!provider) throw new HttpError(404, 'Ese proveedor no existe');
+  if (criteria.price.min > criteria.price.max) {
+    throw new HttpError(400, 'El precio mínimo no puede ser mayor que el máximo');
+  }
+  const { where, params } = buildQuery(provider.id, criteria, areaOf(provider, criteria), null);
+  // Oldest first: listings that arrive later join the end, so what a preview shows first stays put.
+  const rows = prepared(
+    ctx.db,
+    `SELECT l.id, l.title, l.price_value, l.price_text, l.picture FROM listings l WHERE ${where}
+     ORDER BY l.id LIMIT @limit`,
+  ).all({ ...params, limit: itemCap(provider, requestedMax) }) as ListingRow[];
+  const { total } = prepared(ctx.db, `SELECT count(*) AS total FROM listings l WHERE ${where}`).get(params) as {
+    total: number;
+  };
+  return {
+    items: rows.map((r) => itemOf(ctx, r)),
+    total: provider.totals_as_text ? totalText(total) : total,
+  };
+}
+
+/** Listings that arrived after `afterId` and match; the newest first. */
+export function newMatches(ctx: Context, criteria: Criteria, afterId: number, limit: number): ResultItem[] {
+  const provider = providerRow(ctx, criteria.providerId);
+  if (!provider) return [];
+  const { where, params } = buildQuery(provider.id, criteria, areaOf(provider, criteria), afterId);
+  const rows = prepared(
+    ctx.db,
+    `SELECT l.id, l.title, l.price_value, l.price_text, l.picture FROM listings l WHERE ${where}
+     ORDER BY l.id DESC LIMIT @limit`,
+  ).all({ ...params, limit }) as ListingRow[];
+  return rows.map((r) => itemOf(ctx, r));
+}

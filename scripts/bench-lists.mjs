@@ -1,0 +1,343 @@
+// Figures for the olfatio list and the notification history under big data, in Chromium:
+// the offline app built against a fresh reference service on a free loopback port, seeded
+// with 1,000 olfatios and one olfatio with 5,000 notifications of 20 items each.
+// Prints, for each measurement, the median and range of several runs; exits 0 whatever they are.
+//   node scripts/bench-lists.mjs
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { findChromium } from './findChromium.mjs';
+import { serveStatic } from './staticServer.mjs';
+
+const OLFATIOS = 1000;
+const NOTIFICATIONS = 5000;
+const ITEMS_PER_NOTIFICATION = 20;
+// The watcher sends a handful a day: 5,000 notifications cover 500 days.
+const NOTIFICATIONS_PER_DAY = 10;
+const RUNS = 5;
+const PASSWORD = 'secreto1';
+const DAY = 86_400_000;
+
+const chromiumPath = findChromium();
+if (!chromiumPath) {
+  console.log('No Chromium found (set CHROMIUM_PATH); nothing measured.');
+  process.exit(0);
+}
+
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
+  });
+}
+
+async function waitForService(url, timeoutMs = 30_000) {
+  const start = Date.now();
+  while (Date.now() - start < timeoutMs) {
+    try {
+      if ((await fetch(`${url}/prod/providers`)).status > 0) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the reference service did not start');
+}
+
+async function post(url, body) {
+  const res = await fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${url}: ${res.status} ${(await res.text()).slice(0, 200)}`);
+  return res.json();
+}
+
+/** Runs `task` over `inputs`, `width` at a time. */
+async function inBatches(inputs, width, task) {
+  const results = [];
+  for (let i = 0; i < inputs.length; i += width) {
+    results.push(...(await Promise.all(inputs.slice(i, i + width).map(task))));
+  }
+  return results;
+}
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const ms = (x) => `${Math.round(x)} ms`;
+function report(label, xs) {
+  console.log(
+    `${label.padEnd(58)} median ${ms(median(xs)).padStart(8)}   (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})`,
+  );
+}
+
+const servicePort = await freePort();
+const appPort = await freePort();
+const serviceUrl = `http://127.0.0.1:${servicePort}`;
+const base = join('var', `bench-lists-${servicePort}`);
+mkdirSync(base, { recursive: true });
+
+console.log('Building the offline app…');
+const built = spawnSync(
+  'npx',
+  [
+    'vite',
+    'build',
+    '--mode',
+    'offline',
+    '--outDir',
+    join(base, 'web'),
+    '--emptyOutDir',
+    // Other builds of this project may be running (tests, other benchmarks) into other folders.
+    '--bypass-lock',
+    '--logLevel',
+    'warn',
+  ],
+  {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_API_ROOT: `${serviceUrl}/prod` },
+  },
+);
+if (built.status !== 0) {
+  console.log('The build failed; nothing measured.');
+  process.exit(0);
+}
+
+const appOrigin = `http://127.0.0.1:${appPort}`;
+const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  stdio: ['ignore', 'inherit', 'inherit'],
+  env: {
+    ...process.env,
+    PORT: String(servicePort),
+    HOST: '127.0.0.1',
+    DB_PATH: ':memory:',
+    APP_ORIGINS: appOrigin,
+    APP_URL: appOrigin,
+    LOCAL_MODE: '1',
+    OUTBOX_DIR: join(base, 'outbox'),
+    LOG_LEVEL: 'warn',
+  },
+});
+const web = await serveStatic(join(base, 'web'), appPort);
+let browser;
+
+try {
+  await waitForService(serviceUrl);
+
+  console.log(`Seeding ${OLFATIOS} olfatios and ${NOTIFICATIONS} notifications of ${ITEMS_PER_NOTIFICATION} items…`);
+  const email = `bench-${Date.now()}@example.com`;
+  await post(`${serviceUrl}/__local/users`, { email, password: PASSWORD });
+  const now = Date.now();
+  const providers = [1, 2, 3, 4, 5];
+  const olfatioIds = await inBatches([...Array(OLFATIOS).keys()], 20, async (i) => {
+    const provider = providers[i % providers.length];
+    // Two thirds active (some without expiry), one third ended.
+    const inactiveOn =
+      i % 9 === 0 ? null : new Date(now + ((i % 3 === 2 ? -1 : 1) * ((i % 40) + 1) * DAY) / 2).toISOString();
+    const { id } = await post(`${serviceUrl}/__local/olfatios`, {
+      email,
+      olfatio: {
+        title: `olfatio ${String(i).padStart(4, '0')} ${['bici', 'Sofá', 'mesa', 'ábaco', 'Lámpara'][i % 5]}`,
+        provider,
+        keywords: 'bici',
+        price: { min: i % 50, max: 100 + (i % 900) },
+        address:
+          provider === 1 || provider === 4
+            ? {
+                locality: 'Getafe',
+                administrative_area_level_1: 'Comunidad de Madrid',
+                latitude: 40.3,
+                longitude: -3.7,
+              }
+            : null,
+        distance: provider === 1 || provider === 4 ? 30 : null,
+        allCountry: false,
+        province: provider === 2 || provider === 5 ? String((i % 52) + 1).padStart(2, '0') : null,
+        inactiveOn,
+      },
+    });
+    return String(id);
+  });
+
+  const historyId = olfatioIds[1];
+  const picture = `${appOrigin}/favicon.ico`;
+  const notifications = [...Array(NOTIFICATIONS).keys()].map((n) => ({
+    sentOn: new Date(
+      now - Math.floor(n / NOTIFICATIONS_PER_DAY) * DAY - (n % NOTIFICATIONS_PER_DAY) * 60_000,
+    ).toISOString(),
+    newItems: [...Array(ITEMS_PER_NOTIFICATION).keys()].map((k) => ({
+      id: `${n}-${k}`,
+      url: `https://example.com/item/${n}-${k}`,
+      image: picture,
+      title: `Bicicleta de montaña ${n}-${k} en muy buen estado`,
+      price: k % 2 ? 100 + k : `${1000 + n}.${k} €`,
+    })),
+  }));
+  // The service takes bodies of up to 64 KiB: a few notifications a request.
+  const perRequest = 12;
+  await inBatches(
+    [...Array(Math.ceil(NOTIFICATIONS / perRequest)).keys()].map((c) =>
+      notifications.slice(c * perRequest, (c + 1) * perRequest),
+    ),
+    4,
+    (chunk) => post(`${serviceUrl}/__local/notifications`, { olfatioId: historyId, notifications: chunk }),
+  );
+  const days = Math.ceil(NOTIFICATIONS / NOTIFICATIONS_PER_DAY);
+
+  browser = await chromium.launch({
+    executablePath: chromiumPath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 800 },
+    locale: 'es-ES',
+    timezoneId: 'Europe/Madrid',
+  });
+  const page = await context.newPage();
+
+  // Sign in through the header's login dialog; it ends in a view reload.
+  await page.goto(`${appOrigin}/#/`);
+  await page.getByRole('button', { name: 'Login' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Introduce tu email').fill(email);
+  await dialog.getByLabel('Introduce tu Contraseña').fill(PASSWORD);
+  await dialog.getByRole('button', { name: 'Login' }).click();
+  await page.getByRole('button', { name: 'Menu' }).or(page.getByText(email)).first().waitFor({ timeout: 30_000 });
+
+  /**
+   * In the page: runs `action`, then resolves once `done` holds and the next frame has been painted,
+   * with the milliseconds since the action and, when `answerPath` is given, since the last answer
+   * from a service path ending so had fully arrived.
+   */
+  const timeInPage = (action, done, answerPath = null) =>
+    page.evaluate(
+      ([actionSrc, doneSrc, path]) =>
+        new Promise((resolve, reject) => {
+          const finished = new Function(doneSrc);
+          performance.clearResourceTimings();
+          const t0 = performance.now();
+          const timer = setTimeout(() => reject(new Error('timed out')), 60_000);
+          const settle = () => {
+            observer.disconnect();
+            clearTimeout(timer);
+            requestAnimationFrame(() =>
+              setTimeout(() => {
+                const now = performance.now();
+                const answer = path
+                  ? performance
+                      .getEntriesByType('resource')
+                      .filter((e) => new URL(e.name).pathname.endsWith(path))
+                      .at(-1)
+                  : undefined;
+                resolve({
+                  total: now - t0,
+                  answer: answer ? answer.responseEnd - answer.startTime : null,
+                  afterAnswer: answer ? now - answer.responseEnd : null,
+                });
+              }, 0),
+            );
+          };
+          const observer = new MutationObserver(() => {
+            if (finished()) settle();
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          new Function(actionSrc)();
+        }),
+      [action, done, answerPath],
+    );
+
+  await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
+  const toWizard = async () => {
+    await page.evaluate(() => (location.hash = '#/'));
+    await page.waitForFunction(() => !document.querySelector('.vadorari-list, .notifications-list'));
+  };
+
+  const list = [];
+  let listed = '';
+  for (let r = 0; r < RUNS; r++) {
+    await toWizard();
+    list.push(
+      await timeInPage(
+        "location.hash = '#/list'",
+        "return document.querySelectorAll('.olfatio-row').length > 0;",
+        '/prod/vadorari',
+      ),
+    );
+    // Rows are drawn only as far as the screen needs; the tab's count says how many there are.
+    listed = (await page.getByRole('tab', { name: /ACTIVOS/ }).innerText()).replace(/\D/g, '');
+  }
+
+  const history = [];
+  const opening = [];
+  const dayHeaders = "document.querySelectorAll('.notifications-list [aria-expanded]')";
+  for (let r = 0; r < RUNS; r++) {
+    await toWizard();
+    history.push(
+      await timeInPage(
+        `location.hash = '#/list/${historyId}'`,
+        `return ${dayHeaders}.length > 0;`,
+        `/vadorari/${historyId}/notifications`,
+      ),
+    );
+    opening.push(
+      await timeInPage(
+        `${dayHeaders}[3].click()`,
+        `return document.querySelectorAll('.notifications-list .item-card').length === ${NOTIFICATIONS_PER_DAY * ITEMS_PER_NOTIFICATION};`,
+      ),
+    );
+  }
+
+  // A cold start: a new tab opened at the list's address.
+  const coldTimes = [];
+  for (let r = 0; r < 3; r++) {
+    const cold = await context.newPage();
+    await cold.goto(`${appOrigin}/#/list`);
+    await cold.waitForFunction(() => document.querySelectorAll('.olfatio-row').length > 0, null, { timeout: 60_000 });
+    coldTimes.push(
+      await cold.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
+      ),
+    );
+    await cold.close();
+  }
+
+  console.log(`\nOlfatio list and notification history (desktop 1280×800, Chromium headless, ${RUNS} runs)`);
+  console.log(
+    `  ${OLFATIOS} olfatios (${listed} in the active tab); ${NOTIFICATIONS} notifications × ${ITEMS_PER_NOTIFICATION} items over ${days} days`,
+  );
+  console.log("  in-app navigations include the layout's 0.2 s fade-out of the page left");
+  const pick = (runs, key) => runs.map((run) => run[key]);
+  report('navigation → list drawn (in-app)', pick(list, 'total'));
+  report('  the list request (sent → answer received)', pick(list, 'answer'));
+  report('  answer received → list drawn', pick(list, 'afterAnswer'));
+  report('navigation → history drawn (in-app, olfatio fetched)', pick(history, 'total'));
+  report('  the notifications request (sent → answer received)', pick(history, 'answer'));
+  report('  answer received → history drawn', pick(history, 'afterAnswer'));
+  report(
+    `open one day's section (${NOTIFICATIONS_PER_DAY * ITEMS_PER_NOTIFICATION} cards drawn)`,
+    pick(opening, 'total'),
+  );
+  report('cold start of #/list in a new tab → list drawn', coldTimes);
+} catch (error) {
+  console.log(`Nothing measured: ${error instanceof Error ? error.message : String(error)}`);
+} finally {
+  await browser?.close();
+  web.close();
+  service.kill('SIGTERM');
+  rmSync(base, { recursive: true, force: true });
+}
+process.exit(0);

@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import type { ResultItem } from '@/services/records';
+import { dayGroups, itemPageUrl, missingPictureText } from './notificationGroups';
+
+const item = (id: string): ResultItem => ({ id, url: `https://example.com/${id}`, image: '', title: id, price: 1 });
+const sent = (sentOn: string, ...ids: string[]) => ({ sentOn, newItems: ids.map(item) });
+const summary = (groups: ReturnType<typeof dayGroups>) =>
+  groups.map((g) => [g.label, g.sublabel, g.items.map((i) => i.id)]);
+
+describe('dayGroups', () => {
+  it.each([
+    [
+      'two UTC days, newest first, items in list order',
+      [
+        sent('2018-03-05T09:00:00Z', 'a', 'b'),
+        sent('2018-03-05T23:30:00Z', 'c'),
+        sent('2018-03-06T00:10:00Z', 'd', 'e'),
+      ],
+      [
+        ['06 / 03 / 2018', '2 artículos', ['d', 'e']],
+        ['05 / 03 / 2018', '3 artículos', ['a', 'b', 'c']],
+      ],
+    ],
+    [
+      'half past midnight in Madrid is still the previous UTC day',
+      [sent('2018-03-06T00:30:00+01:00', 'x')],
+      [['05 / 03 / 2018', '1 artículos', ['x']]],
+    ],
+    [
+      'a notification without items adds no group and no count',
+      [sent('2018-03-07T10:00:00Z'), sent('2018-03-05T10:00:00Z', 'a'), sent('2018-03-05T11:00:00Z')],
+      [['05 / 03 / 2018', '1 artículos', ['a']]],
+    ],
+    [
+      'list order wins over time order within a day',
+      [sent('2018-03-05T20:00:00Z', 'late'), sent('2018-03-05T01:00:00Z', 'early')],
+      [['05 / 03 / 2018', '2 artículos', ['late', 'early']]],
+    ],
+    [
+      'days ordered by date, not by list position, over a summer day',
+      [sent('2018-06-30T22:30:00Z', 'june'), sent('2018-07-01T22:30:00Z', 'july'), sent('2017-12-31T23:59:59Z', 'dec')],
+      [
+        ['01 / 07 / 2018', '1 artículos', ['july']],
+        ['30 / 06 / 2018', '1 artículos', ['june']],
+        ['31 / 12 / 2017', '1 artículos', ['dec']],
+      ],
+    ],
+    ['nothing', [], []],
+  ])('%s', (_case, notifications, expected) => {
+    expect(summary(dayGroups(notifications))).toEqual(expected);
+  });
+
+  it('keys each group by midnight UTC of its day', () => {
+    const [group] = dayGroups([sent('2018-03-05T23:30:00Z', 'a')]);
+    expect(group.sentOn).toBe(Date.UTC(2018, 2, 5));
+  });
+});
+
+describe('itemPageUrl', () => {
+  it.each([
+    ['https://es.wallapop.com/item/bici-123', 'https://es.wallapop.com/item/bici-123'],
+    ['http://milanuncios.com/a.htm', 'http://milanuncios.com/a.htm'],
+    ['javascript:alert(1)', null],
+    ['mailto:someone@example.com', null],
+    ['/relative/path', null],
+    ['', null],
+    [undefined, null],
+  ])('%s → %s', (url, expected) => {
+    expect(itemPageUrl(url)).toBe(expected);
+  });
+});
+
+it('names the item in the missing-picture text', () => {
+  expect(missingPictureText('Bici de montaña')).toBe(
+    'Parece que la imagen de Bici de montaña no está disponible ahora mismo',
+  );
+});

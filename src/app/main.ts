@@ -1,10 +1,10 @@
 import { createApp } from 'vue';
-import { Dialog, Loading, LocalStorage, Notify, Quasar } from 'quasar';
+import { Loading, LocalStorage, Notify, Quasar } from 'quasar';
 import iconSet from 'quasar/icon-set/svg-material-icons';
 import langEs from 'quasar/lang/es';
 import '@fontsource/exo-2/latin-400.css';
 import '@fontsource/exo-2/latin-700.css';
-import 'quasar/src/css/index.sass';
+import './quasar-first.sass';
 import '@/app/app.css';
 import App from './App.vue';
 import { whenBridgeReady } from './bridge';
@@ -15,10 +15,10 @@ import { startupSteps } from './steps';
 import { createAppRouter } from '@/router';
 import { createAppStore } from '@/store';
 
-// 1. The UI toolkit, with its toast, dialog, loading-indicator and local-storage services.
+// 1. The UI toolkit, with its toast, loading-indicator and local-storage services (dialogs are components).
 const app = createApp(App);
 app.use(Quasar, {
-  plugins: { Notify, Dialog, Loading, LocalStorage },
+  plugins: { Notify, Loading, LocalStorage },
   iconSet,
   lang: langEs,
   config: { notify: { position: 'bottom', timeout: 2500 } },

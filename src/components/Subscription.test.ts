@@ -1,5 +1,5 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { Dialog, Notify, Quasar } from 'quasar';
+import { Notify, Quasar } from 'quasar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import type { CardSummary, Plan, Subscription as SubscriptionRecord } from '@/services/records';
@@ -73,7 +73,7 @@ function mountCard({ card = visa, subscription, plans = catalogue, outcome }: Se
     },
   });
   const wrapper = mount(Subscription, {
-    global: { plugins: [[Quasar, { plugins: { Dialog, Notify } }], store] },
+    global: { plugins: [[Quasar, { plugins: { Notify } }], store] },
     attachTo: document.body,
   });
   const release = async (...names: string[]) => {
@@ -196,12 +196,13 @@ describe('Subscription', () => {
     buttonIn(dialog, 'No')!.click();
     await flushPromises();
     expect(log).not.toContain('unsubscribe');
+    // Let the closing dialog finish leaving before it opens again.
+    await new Promise((done) => setTimeout(done, 100));
 
     button(wrapper, 'Cancelar')!.click();
     await flushPromises();
     const dialogs = document.querySelectorAll('.q-dialog');
-    expect(dialogs).toHaveLength(2); // the one left with "No" stays in the page until its transition ends
-    buttonIn(dialogs[1], 'Sí')!.click();
+    buttonIn(dialogs[dialogs.length - 1], 'Sí')!.click();
     await flushPromises();
     expect(log).toContain('unsubscribe');
     expect(wrapper.text()).toContain('cancelada');

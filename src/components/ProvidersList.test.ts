@@ -1,0 +1,111 @@
+import { flushPromises, mount } from '@vue/test-utils';
+import { Quasar } from 'quasar';
+import { describe, expect, it, vi } from 'vitest';
+import { createStore } from 'vuex';
+import type { ComposedSearch, Provider } from '@/services/records';
+import ProvidersList from './ProvidersList.vue';
+
+const provider = (id: number, name: string, active: boolean): Provider => ({
+  id,
+  name,
+  image: `${name}.svg`,
+  image_min: `${name}-min.svg`,
+  active,
+  hasGeoLocalization: false,
+  hasGeoRange: false,
+});
+const catalogue = [provider(1, 'Wallapop', true), provider(6, 'Tiendanube', false), provider(3, 'Amazon', true)];
+
+function setUp(options: { fails?: boolean; current?: Provider | null } = {}) {
+  const log: string[] = [];
+  let settle!: () => void;
+  const loaded = new Promise<void>((resolve) => (settle = resolve));
+  const store = createStore({
+    state: () => ({ all: [] as Provider[], current: options.current ?? null }),
+    getters: {
+      allProviders: (s) => s.all,
+      searchParams: (s) => ({ provider: s.current }) as Partial<ComposedSearch>,
+    },
+    mutations: {
+      fill: (s) => (s.all = catalogue),
+      choose: (s, p: Provider) => (s.current = p),
+    },
+    actions: {
+      async getAllProviders({ commit }) {
+        await loaded;
+        if (options.fails) throw new Error('offline');
+        commit('fill');
+      },
+      selectProvider({ commit }, p: Provider) {
+        log.push(`selectProvider ${p.name}`);
+        commit('choose', p);
+      },
+    },
+  });
+  return { store, log, settle };
+}
+
+function mountList(store: ReturnType<typeof setUp>['store'], props: Record<string, unknown> = {}) {
+  return mount(ProvidersList, { props, global: { plugins: [Quasar, store] } });
+}
+
+const names = (wrapper: ReturnType<typeof mountList>) =>
+  wrapper.findAll('button.provider-card').map((b) => b.attributes('aria-label'));
+
+describe('ProvidersList', () => {
+  it.each([
+    ['settles', false],
+    ['fails', true],
+  ])('covers the grid while the catalogue loads, and uncovers it when loading %s', async (_case, fails) => {
+    const { store, settle } = setUp({ fails });
+    const wrapper = mountList(store, { showOnlyActive: true });
+    await flushPromises();
+    expect(wrapper.find('.q-inner-loading').exists()).toBe(true);
+    settle();
+    await flushPromises();
+    await vi.waitFor(() => expect(wrapper.find('.q-inner-loading').exists()).toBe(false));
+    expect(names(wrapper)).toEqual(fails ? [] : ['Wallapop', 'Amazon']);
+  });
+
+  it('offers the whole catalogue, faded where inactive, when not asked for active ones only', async () => {
+    const { store, settle, log } = setUp();
+    const wrapper = mountList(store);
+    settle();
+    await flushPromises();
+    expect(names(wrapper)).toEqual(['Wallapop', 'Tiendanube', 'Amazon']);
+    const inactive = wrapper.find('button[aria-label="Tiendanube"]');
+    expect(inactive.classes()).toContain('disabled');
+    expect(inactive.attributes('aria-disabled')).toBe('true');
+    await inactive.trigger('click');
+    await flushPromises();
+    expect(log).toEqual([]);
+    expect(wrapper.emitted('clicked')).toBeUndefined();
+  });
+
+  it('selects the provider, then tells the host, every time it is chosen', async () => {
+    const { store, settle, log } = setUp();
+    const wrapper = mountList(store, { showOnlyActive: true });
+    settle();
+    await flushPromises();
+    const amazon = wrapper.find('button[aria-label="Amazon"]');
+    await amazon.trigger('click');
+    await flushPromises();
+    // The event comes after the store holds the choice.
+    expect(log).toEqual(['selectProvider Amazon']);
+    expect(wrapper.emitted<[Provider]>('clicked')?.[0][0]).toMatchObject({ id: 3, name: 'Amazon' });
+    await amazon.trigger('click');
+    await flushPromises();
+    expect(log).toEqual(['selectProvider Amazon', 'selectProvider Amazon']);
+    expect(wrapper.emitted('clicked')).toHaveLength(2);
+  });
+
+  it('raises only the current provider', async () => {
+    const { store, settle } = setUp({ current: catalogue[2] });
+    const wrapper = mountList(store, { showOnlyActive: true });
+    settle();
+    await flushPromises();
+    const raised = wrapper.findAll('button.provider-card').filter((b) => b.classes().includes('shadow-10'));
+    expect(raised.map((b) => b.attributes('aria-label'))).toEqual(['Amazon']);
+    expect(wrapper.find('button[aria-label="Amazon"]').attributes('aria-current')).toBe('true');
+  });
+});

@@ -1,0 +1,16 @@
+import type { Id, Provider } from '@/services/records';
+
+/** The catalogue entries offered, in catalogue order: only active ones when asked exactly so. */
+export function offeredProviders(all: readonly Provider[], showOnlyActive: unknown): Provider[] {
+  return showOnlyActive === true ? all.filter((p) => p.active === true) : [...all];
+}
+
+/** Only an active provider can be chosen. */
+export function isChoosable(provider: Pick<Provider, 'active'>): boolean {
+  return provider.active === true;
+}
+
+/** The card drawn raised: the provider of the composed search. */
+export function isCurrentProvider(provider: Pick<Provider, 'id'>, current: { id: Id } | null | undefined): boolean {
+  return current !== null && current !== undefined && current.id === provider.id;
+}

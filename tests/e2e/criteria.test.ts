@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, seriousViolations, serviceUrl, useBrowser, viewports } from './support/browser';
+import { appUrl, newPage, seriousViolations, useBrowser, viewports } from './support/browser';
+import { postLocal } from './support/service';
 
 const PASSWORD = 'secreto1';
 const getafe = {
@@ -12,15 +13,7 @@ const getafe = {
   longitude: -3.7329,
 };
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${serviceUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+const post = postLocal;
 
 let counter = 0;
 async function knownUser(tag: string, extra: Record<string, unknown> = {}): Promise<string> {

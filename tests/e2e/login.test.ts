@@ -1,31 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { appUrl, deviceAppUrl, newPage, serviceUrl, useBrowser, viewports } from './support/browser';
+import {
+  createUser as createLocalUser,
+  PASSWORD,
+  recordServiceRequests,
+  uniqueEmail as localEmail,
+} from './support/service';
 
-const PASSWORD = 'secreto1';
 const API_KEY = 'Vd7kQ2mX9pL4rT6wZ1yB3nC5fH8jK0sA2eG4iM6o';
-let serial = 0;
-const uniqueEmail = (tag: string) => `login-${tag}-${Date.now().toString(36)}-${serial++}@example.com`;
-
-async function createUser(tag: string): Promise<string> {
-  const email = uniqueEmail(tag);
-  const answer = await fetch(`${serviceUrl()}/__local/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (answer.status !== 201) throw new Error(`test user not created: ${answer.status}`);
-  return email;
-}
-
-interface ServiceRequest {
-  method: string;
-  path: string;
-}
-
-async function requestsSince(since: number): Promise<ServiceRequest[]> {
-  return (await fetch(`${serviceUrl()}/__local/requests?since=${since}`)).json() as Promise<ServiceRequest[]>;
-}
+const createUser = (tag: string) => createLocalUser(`login-${tag}`);
 
 const header = (page: Page) => page.getByRole('banner');
 const dialog = (page: Page) => page.getByRole('dialog', { name: 'Login' });
@@ -75,7 +59,7 @@ describe.each(viewports)('login form ($name)', (viewport) => {
   });
 
   it('registers a new account once the terms are accepted', async () => {
-    const email = uniqueEmail('new');
+    const email = localEmail('login-new');
     const { context, page } = await newPage(browser(), viewport);
     await openLogin(page);
     await dialog(page).getByRole('tab', { name: 'register' }).click();
@@ -142,12 +126,12 @@ describe.each(viewports)('login form ($name)', (viewport) => {
     await page.evaluate(() => {
       (window as { __localCaptchaWithholdsToken?: boolean }).__localCaptchaWithholdsToken = true;
     });
-    const since = Date.now();
+    const sent = recordServiceRequests(page);
     await field(page, 'Introduce tu email').fill(email);
     await field(page, 'Introduce tu Contraseña').fill(PASSWORD);
     await field(page, 'Introduce tu Contraseña').press('Enter');
     await toast(page, 'Hola Mr Robot').waitFor();
-    expect((await requestsSince(since)).filter((r) => r.path.endsWith('/login'))).toEqual([]);
+    expect(sent().filter((r) => r.endsWith('/login'))).toEqual([]);
     await context.close();
   });
 
@@ -181,11 +165,11 @@ describe.each(viewports)('login form ($name)', (viewport) => {
       window.addEventListener('load', () => document.dispatchEvent(new Event('deviceready'))),
     );
     await openLogin(page, deviceAppUrl('/'));
-    const since = Date.now();
+    const sent = recordServiceRequests(page);
     await submit(page, 'Login').click();
     await dialog(page).getByText('Campo Obligatorio').nth(1).waitFor();
     expect(await dialog(page).getByText('Campo Obligatorio').count()).toBe(2);
-    expect((await requestsSince(since)).filter((r) => r.path.endsWith('/login'))).toEqual([]);
+    expect(sent().filter((r) => r.endsWith('/login'))).toEqual([]);
 
     await field(page, 'Introduce tu email').fill(email);
     await field(page, 'Introduce tu Contraseña').fill(PASSWORD);

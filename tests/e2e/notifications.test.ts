@@ -1,19 +1,12 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, newPage, seriousViolations, serviceUrl, useBrowser, viewports } from './support/browser';
+import { postLocal } from './support/service';
 
 const PASSWORD = 'secreto1';
 const PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="#888"/></svg>')}`;
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${serviceUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+const post = postLocal;
 
 let counter = 0;
 async function seedUser(tag: string): Promise<string> {

@@ -1,21 +1,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, newPage, seriousViolations, serviceUrl, useBrowser, viewports } from './support/browser';
+import { postLocal, recordServiceRequests, uniqueEmail as localEmail } from './support/service';
 
 const OLD_PASSWORD = 'antigua1';
 const NEW_PASSWORD = 'nueva-clave-7';
 
-let counter = 0;
-const uniqueEmail = () =>
-  `olvido-${Date.now().toString(36)}-${(counter += 1)}-${Math.random().toString(36).slice(2, 6)}@example.com`;
+const uniqueEmail = () => localEmail('olvido');
 
 async function seedUser(email: string): Promise<void> {
-  const res = await fetch(`${serviceUrl()}/__local/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: OLD_PASSWORD }),
-  });
-  expect(res.status).toBe(201);
+  await postLocal('/__local/users', { email, password: OLD_PASSWORD });
 }
 
 /** The reset address of the newest recovery mail, opened on this app's own address. */
@@ -26,11 +20,6 @@ async function resetAddressFromMail(email: string): Promise<string> {
   const { hash } = new URL(mails[mails.length - 1].resetUrl);
   expect(hash).toMatch(/^#\/resetPassword\/[^/]+$/);
   return appUrl(hash.slice(1));
-}
-
-async function requestsSince(since: number): Promise<string[]> {
-  const res = await fetch(`${serviceUrl()}/__local/requests?since=${since}`);
-  return ((await res.json()) as { method: string; path: string }[]).map((r) => `${r.method} ${r.path}`);
 }
 
 async function openLogin(page: Page) {
@@ -92,7 +81,7 @@ describe.each(viewports)('password reset ($name)', (viewport) => {
     const { context, page } = await newPage(browser(), viewport);
     await page.goto(appUrl('/resetPassword/sin-validar'));
     await page.getByRole('button', { name: 'Resetear Contraseña' }).waitFor();
-    const since = Date.now();
+    const sent = recordServiceRequests(page);
 
     await page.getByRole('button', { name: 'Resetear Contraseña' }).click();
     await setNewPassword(page, '12345');
@@ -101,7 +90,7 @@ describe.each(viewports)('password reset ($name)', (viewport) => {
     await page.getByText('Las contraseñas no coinciden').waitFor();
     await page.getByLabel('Repite tu Contraseña').press('Enter');
     await page.waitForTimeout(300);
-    expect((await requestsSince(since)).filter((r) => r.includes('/resetpassword'))).toEqual([]);
+    expect(sent().filter((r) => r.includes('/resetpassword'))).toEqual([]);
 
     const violations = await seriousViolations(page);
     const inPage: string[] = [];

@@ -5,26 +5,13 @@ import {
   deviceAppUrl,
   newPage,
   seriousViolations,
-  serviceUrl,
   useBrowser,
   viewports,
   type Viewport,
 } from './support/browser';
+import { createUser as createLocalUser, PASSWORD } from './support/service';
 
-const PASSWORD = 'secreto1';
-let serial = 0;
-const uniqueEmail = (tag: string) => `shell-${tag}-${Date.now().toString(36)}-${serial++}@example.com`;
-
-async function createUser(tag: string): Promise<string> {
-  const email = uniqueEmail(tag);
-  const answer = await fetch(`${serviceUrl()}/__local/users`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: PASSWORD }),
-  });
-  if (answer.status !== 201) throw new Error(`test user not created: ${answer.status}`);
-  return email;
-}
+const createUser = (tag: string) => createLocalUser(`shell-${tag}`);
 
 /** The page address with a query of its own before "#". */
 const withPageQuery = (url: string, query: string) => url.replace('#', `${query}#`);

@@ -1,6 +1,7 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, seriousViolations, serviceUrl, useBrowser, viewports } from './support/browser';
+import { appUrl, newPage, seriousViolations, useBrowser, viewports } from './support/browser';
+import { postLocal } from './support/service';
 
 const PASSWORD = 'secreto1';
 
@@ -10,15 +11,7 @@ const TOO_MANY = 'guitarra';
 const ONE = 'piano korg rojo';
 const SOME = 'piano yamaha';
 
-async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${serviceUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return (await res.json()) as T;
-}
+const post = postLocal;
 
 let counter = 0;
 const uniqueEmail = (tag: string) => `wizard-${tag}-${Date.now()}-${(counter += 1)}@example.com`.replace(/\s+/g, '-');

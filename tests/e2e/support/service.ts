@@ -1,0 +1,42 @@
+/**
+ * The browser tests' side of the reference service: seeding through its
+ * local-only endpoints, and the requests one page sends (tests share the
+ * service, so a page's own requests are what a test may count).
+ */
+import type { Page } from 'playwright-core';
+import { serviceUrl } from './browser';
+
+export const PASSWORD = 'secreto1';
+
+let serial = 0;
+export function uniqueEmail(tag: string): string {
+  return `${tag}-${Date.now().toString(36)}-${(serial += 1)}@example.com`.replace(/\s+/g, '-');
+}
+
+export async function postLocal<T>(path: string, body: unknown): Promise<T> {
+  const res = await fetch(`${serviceUrl()}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return (await res.json()) as T;
+}
+
+/** A verified account; `extra` takes the local endpoint's other fields (card, planId, name…). */
+export async function createUser(tag: string, extra: Record<string, unknown> = {}): Promise<string> {
+  const email = uniqueEmail(tag);
+  await postLocal('/__local/users', { email, password: PASSWORD, ...extra });
+  return email;
+}
+
+/** Records "METHOD /path" of every request the page sends to the service, preflights left out. */
+export function recordServiceRequests(page: Page): () => string[] {
+  const seen: string[] = [];
+  const root = serviceUrl();
+  page.on('request', (request) => {
+    if (request.method() === 'OPTIONS' || !request.url().startsWith(root)) return;
+    seen.push(`${request.method()} ${new URL(request.url()).pathname}`);
+  });
+  return () => [...seen];
+}

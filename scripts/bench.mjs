@@ -16,10 +16,19 @@ if (!chromiumPath) {
   console.log('No Chromium found (set CHROMIUM_PATH); nothing measured.');
   process.exit(0);
 }
-const flags = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+const flags = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
 
 function build(args) {
-  const r = spawnSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], { stdio: 'inherit' });
+  const r = spawnSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
+    stdio: 'inherit',
+  });
   if (r.status !== 0) throw new Error(`build failed: ${args.join(' ')}`);
 }
 
@@ -53,11 +62,17 @@ function sizes(dir, paths) {
       path: p,
       raw: raw.length,
       gzip: textual ? gzipSync(raw, { level: 9 }).length : raw.length,
-      brotli: textual ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length : raw.length,
+      brotli: textual
+        ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length
+        : raw.length,
     });
   }
   rows.sort((a, b) => b.brotli - a.brotli);
-  const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip, brotli: t.brotli + r.brotli }), { raw: 0, gzip: 0, brotli: 0 });
+  const total = rows.reduce((t, r) => ({ raw: t.raw + r.raw, gzip: t.gzip + r.gzip, brotli: t.brotli + r.brotli }), {
+    raw: 0,
+    gzip: 0,
+    brotli: 0,
+  });
   return { rows, total };
 }
 
@@ -72,7 +87,15 @@ async function lighthouse(url) {
   for (let i = 0; i < 3; i++) {
     const r = spawnSync(
       'npx',
-      ['lighthouse', url, '--quiet', '--only-categories=performance', '--output=json', '--output-path=stdout', `--chrome-flags=--headless=new --no-sandbox ${flags.join(' ')}`],
+      [
+        'lighthouse',
+        url,
+        '--quiet',
+        '--only-categories=performance',
+        '--output=json',
+        '--output-path=stdout',
+        `--chrome-flags=--headless=new --no-sandbox ${flags.join(' ')}`,
+      ],
       { encoding: 'utf8', env: { ...process.env, CHROME_PATH: chromiumPath }, maxBuffer: 64 * 1024 * 1024 },
     );
     try {

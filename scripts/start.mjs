@@ -35,4 +35,6 @@ service.on('exit', (code) => process.exit(code ?? 0));
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
 
 await serveStatic('var/app', appPort);
-console.log(`\nVadorari is running: open ${appOrigin}/\n  reference service: ${apiRoot}\n  e-mails sent: var/outbox/\n`);
+console.log(
+  `\nVadorari is running: open ${appOrigin}/\n  reference service: ${apiRoot}\n  e-mails sent: var/outbox/\n`,
+);

@@ -44,6 +44,10 @@ export default defineConfig(({ mode, command }) => {
     define: {
       __DEVICE_BUILD__: JSON.stringify(flags.device),
       __LOCAL_SERVICES__: JSON.stringify(flags.local),
+      // Every component is written with setup functions: the options API is left out of the bundle.
+      __VUE_OPTIONS_API__: 'false',
+      __VUE_PROD_DEVTOOLS__: 'false',
+      __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false',
     },
     resolve: {
       alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

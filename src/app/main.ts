@@ -1,6 +1,6 @@
 import { createApp } from 'vue';
 import { Loading, LocalStorage, Notify, Quasar } from 'quasar';
-import iconSet from 'quasar/icon-set/svg-material-icons';
+import { iconSet } from './iconSet';
 import langEs from 'quasar/lang/es';
 import '@fontsource/exo-2/latin-400.css';
 import '@fontsource/exo-2/latin-700.css';

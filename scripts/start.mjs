@@ -32,7 +32,8 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   },
 });
 service.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => service.kill(signal));
+process.on('exit', () => service.kill());
 
 await serveStatic('var/app', appPort);
 console.log(

@@ -14,6 +14,7 @@ import { runStartupSteps, type RootDescription, type StartupTraceHost } from './
 import { startupSteps } from './steps';
 import { createAppRouter } from '@/router';
 import { createAppStore } from '@/store';
+import { prepareStoredSignIn } from '@/store/auth';
 
 // 1. The UI toolkit, with its toast, loading-indicator and local-storage services (dialogs are components).
 const app = createApp(App);
@@ -30,19 +31,26 @@ const router = createAppRouter();
 
 // 4. Requests are cross-origin: the service client sends them in CORS mode.
 
-// 5. The store; its `auth` module reads the sign-in state from local storage.
-const store = createAppStore();
+// 5. The store; its `auth` module reads the sign-in state from local storage (the cipher first, only for a stored user).
+// Not a top-level await: the bundler would then split the entry's shared code into extra chunks.
+// Listened for at once: the bridge may report ready while the cipher loads.
+const bridgeReady = whenBridgeReady();
+void prepareStoredSignIn().then(start);
 
-// 6. What the root view is made of.
-const description: RootDescription = { el: '#q-app', router, store, root: App };
+function start() {
+  const store = createAppStore();
 
-// 7. The five start-up steps, in order.
-runStartupSteps(startupSteps, description, app, usesLocalServices ? (window as StartupTraceHost) : undefined);
+  // 6. What the root view is made of.
+  const description: RootDescription = { el: '#q-app', router, store, root: App };
 
-// 8. Only once the bridge is ready: hand it to the toolkit, then mount (the first navigation happens here).
-void whenBridgeReady().then((bridge) => {
-  if (bridge) Object.assign(app.config.globalProperties.$q, { capacitor: bridge });
-  app.use(store);
-  app.use(router);
-  app.mount(description.el);
-});
+  // 7. The five start-up steps, in order.
+  runStartupSteps(startupSteps, description, app, usesLocalServices ? (window as StartupTraceHost) : undefined);
+
+  // 8. Only once the bridge is ready: hand it to the toolkit, then mount (the first navigation happens here).
+  void bridgeReady.then((bridge) => {
+    if (bridge) Object.assign(app.config.globalProperties.$q, { capacitor: bridge });
+    app.use(store);
+    app.use(router);
+    app.mount(description.el);
+  });
+}

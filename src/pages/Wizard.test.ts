@@ -100,10 +100,15 @@ async function finishAs(wrapper: ReturnType<typeof setUp>['wrapper'], email: str
   await buttonNamed(wrapper, 'Siguiente').trigger('click');
   await flushPromises();
   await buttonNamed(wrapper, 'Siguiente').trigger('click');
+  // The e-mail and password forms are fetched once the provider is picked.
+  await vi.waitFor(() => expect(wrapper.find('input[type="email"]').exists()).toBe(true), { timeout: 5000 });
   await wrapper.find('input[type="email"]').setValue(email);
   await wrapper.find('[role="checkbox"]').trigger('click');
   await buttonNamed(wrapper, 'Finalizar').trigger('click');
   await flushPromises();
+  if (wrapper.text().includes('¡ olfatio creado !')) {
+    await vi.waitFor(() => expect(wrapper.find('input[type="password"]').exists()).toBe(true), { timeout: 5000 });
+  }
 }
 
 let reloads = 0;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setReloadHandler } from '@/app/reload';
 import { settings } from '@/app/settings';
 import { createAppStore } from '@/store';
@@ -7,6 +7,7 @@ import { useFakeService, type FakeReply } from '../../tests/support/fakeService'
 import { callOperation, describeFailure, fillPath } from './api';
 import { Answer, isAnswer } from './answer';
 import { encipher } from './cipher';
+import { loadCipher } from './cipherLoader';
 import { setUpServiceClient } from './client';
 import { operations, type OperationName } from './operations';
 import { reportSale } from './saleReport';
@@ -14,6 +15,8 @@ import { reportSale } from './saleReport';
 const service = useFakeService();
 const reload = vi.fn<() => void>();
 
+// A start with a stored sign-in loads the cipher before the store; stores here are made as such a start would.
+beforeAll(() => loadCipher());
 beforeEach(() => {
   reload.mockReset();
   setReloadHandler(reload);

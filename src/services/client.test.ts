@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { setReloadHandler } from '@/app/reload';
 import { settings } from '@/app/settings';
 import { createAppStore, type AppStore } from '@/store';
@@ -7,6 +7,7 @@ import { heldReply, useFakeService } from '../../tests/support/fakeService';
 import { callOperation } from './api';
 import { isAnswer, type Answer } from './answer';
 import { encipher } from './cipher';
+import { loadCipher } from './cipherLoader';
 import { readBody, setUpServiceClient } from './client';
 import type { OperationName } from './operations';
 import type { UserRecord } from './records';
@@ -35,6 +36,8 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
   );
 }
 
+// A start with a stored sign-in loads the cipher before the store; stores here are made as such a start would.
+beforeAll(() => loadCipher());
 beforeEach(() => {
   reload = vi.fn<() => void>();
   setReloadHandler(reload);

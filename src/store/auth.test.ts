@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setReloadHandler } from '@/app/reload';
 import { settings } from '@/app/settings';
 import { callOperation } from '@/services/api';
 import { isAnswer } from '@/services/answer';
 import { decipher, encipher } from '@/services/cipher';
+import { loadCipher } from '@/services/cipherLoader';
 import { setUpServiceClient } from '@/services/client';
 import type { LoginAnswer, UserRecord } from '@/services/records';
 import { useFakeService, type FakeReply } from '../../tests/support/fakeService';
@@ -67,6 +68,8 @@ const changedAt = (text: string, at: number) => text.slice(0, at) + (text[at] ==
 
 const storedRecord = () => JSON.parse(decipher(storage.get('userData') ?? '', pass)) as unknown;
 
+// A start with a stored sign-in loads the cipher before the store; stores here are made as such a start would.
+beforeAll(() => loadCipher());
 beforeEach(() => {
   reload.mockReset();
   setReloadHandler(reload);

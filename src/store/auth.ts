@@ -2,7 +2,7 @@ import type { Module } from 'vuex';
 import { settings } from '@/app/settings';
 import { callOperation } from '@/services/api';
 import { Answer } from '@/services/answer';
-import { decipher, encipher } from '@/services/cipher';
+import { decipher, encipher, isCipherLoaded, loadCipher } from '@/services/cipherLoader';
 import type {
   AlarmLoginRequest,
   LoginAnswer,
@@ -55,6 +55,11 @@ function sealRecord(record: UserRecord): string {
 export function storedAuthState(): AuthState {
   const token = nonEmptyText(storage.get('token'));
   const loggedUser = nonEmptyText(storage.get('userData'));
+  if (loggedUser !== null && !isCipherLoaded()) {
+    // The record may well be sound: keep it for the next start rather than lose the sign-in.
+    console.error('local storage: the cipher of the stored user record is not loaded; starting signed out');
+    return { isLoggedIn: false, loggedUser: null, token: null };
+  }
   if (loggedUser !== null && (token === null || openRecord(loggedUser) === null)) {
     console.error('local storage: the stored user record is unreadable or has no token; starting signed out');
     storage.remove('userData');
@@ -62,6 +67,20 @@ export function storedAuthState(): AuthState {
     return { isLoggedIn: false, loggedUser: null, token: null };
   }
   return { isLoggedIn: token !== null, loggedUser, token };
+}
+
+/**
+ * Loads the cipher when local storage holds a user record for the store to
+ * read at creation; a start without one goes on at once. A failed load is
+ * reported and the start goes on signed out, the record kept.
+ */
+export async function prepareStoredSignIn(): Promise<void> {
+  if (nonEmptyText(storage.get('userData')) === null) return;
+  try {
+    await loadCipher();
+  } catch (error) {
+    console.error('the cipher of the stored user record did not load', error instanceof Error ? error.message : error);
+  }
 }
 
 function nonEmptyText(value: unknown): string | null {
@@ -99,9 +118,13 @@ export const auth: Module<AuthState, RootState> = {
 
   actions: {
     async login({ commit }, request: LoginRequest | AlarmLoginRequest): Promise<LoginAnswer> {
+      // Fetched while the service answers; needed only to store an accepted sign-in.
+      const cipherReady = loadCipher();
+      cipherReady.catch(() => undefined);
       let loginData: LoginAnswer;
       try {
         loginData = loginAnswerOf(await callOperation('login', { body: request }));
+        await cipherReady;
       } catch (failure) {
         commit(RECEIVE_LOGIN_FAILURE, failure);
         throw failure;
@@ -112,9 +135,13 @@ export const auth: Module<AuthState, RootState> = {
     },
 
     async register({ commit }, request: RegisterRequest): Promise<LoginAnswer> {
+      // Fetched while the service answers; needed only to store an accepted sign-in.
+      const cipherReady = loadCipher();
+      cipherReady.catch(() => undefined);
       let loginData: LoginAnswer;
       try {
         loginData = loginAnswerOf(await callOperation('register', { body: request }));
+        await cipherReady;
       } catch (failure) {
         commit(RECEIVE_REGISTER_FAILURE, failure);
         throw failure;

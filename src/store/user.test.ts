@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setReloadHandler } from '@/app/reload';
 import { isAnswer } from '@/services/answer';
+import { loadCipher } from '@/services/cipherLoader';
 import { setUpServiceClient } from '@/services/client';
 import type { CardSummary, Plan, Subscription, UserRecord } from '@/services/records';
 import { useFakeService, type FakeReply } from '../../tests/support/fakeService';
@@ -37,6 +38,8 @@ function newStore(userData?: UserRecord) {
 const recordOf = (store: ReturnType<typeof newStore>) => store.getters.loggedUser as UserRecord;
 
 let consoleError: ReturnType<typeof vi.spyOn>;
+// A start with a stored sign-in loads the cipher before the store; stores here are made as such a start would.
+beforeAll(() => loadCipher());
 beforeEach(() => {
   setReloadHandler(() => undefined);
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setReloadHandler } from '@/app/reload';
+import { loadCipher } from '@/services/cipherLoader';
 import { setUpServiceClient } from '@/services/client';
 import type { Notification, Olfatio, Place, Provider, ResultItem, UserRecord } from '@/services/records';
 import { useFakeService, type FakeReply } from '../../tests/support/fakeService';
@@ -51,6 +52,8 @@ const commitsOf = (store: ReturnType<typeof newStore>) => {
 };
 
 let consoleError: ReturnType<typeof vi.spyOn>;
+// A start with a stored sign-in loads the cipher before the store; stores here are made as such a start would.
+beforeAll(() => loadCipher());
 beforeEach(() => {
   reloads = 0;
   setReloadHandler(() => reloads++);

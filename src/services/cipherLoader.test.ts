@@ -3,6 +3,7 @@ import { setReloadHandler } from '@/app/reload';
 import { settings } from '@/app/settings';
 import type { LoginAnswer, UserRecord } from '@/services/records';
 import { useFakeService } from '../../tests/support/fakeService';
+import { encipher as encipherNow } from './cipher';
 
 const service = useFakeService();
 const pass = settings.userDataPassphrase;
@@ -23,6 +24,8 @@ async function freshStart() {
 
 afterEach(() => {
   vi.doUnmock('./cipher');
+  // A mocked module stays in the registry until it is reset.
+  vi.resetModules();
   vi.restoreAllMocks();
 });
 
@@ -87,10 +90,9 @@ describe('signing in on a page that started anonymous', () => {
 describe('a start with a stored record whose cipher did not load', () => {
   it('starts signed out but keeps the record for the next start', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const { encipher } = await import('./cipher');
     const { storage } = await import('@/store/storage');
     storage.set('token', 'tok-ana');
-    storage.set('userData', encipher(JSON.stringify(ana), pass));
+    storage.set('userData', encipherNow(JSON.stringify(ana), pass));
     vi.resetModules();
     vi.doMock('./cipher', () => {
       throw new Error('chunk fetch failed');

@@ -157,7 +157,10 @@ describe('Wizard finish', () => {
   ])('opens the plan-limit dialog on %s, without showing its text', async (_case, outcome) => {
     const { wrapper } = setUp({ addOlfatio: outcome });
     await finishAs(wrapper, 'ana@example.es');
-    expect(document.body.textContent).toContain('Parece que has alcanzado tu máximo número de olfatios.');
+    // The dialog loads the first time it opens.
+    await vi.waitFor(() =>
+      expect(document.body.textContent).toContain('Parece que has alcanzado tu máximo número de olfatios.'),
+    );
     expect(document.body.textContent).not.toContain('Has alcanzado tu máximo');
     expect(toasts).toEqual([]);
     expect(wrapper.text()).not.toContain('¡ olfatio creado !');

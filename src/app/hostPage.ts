@@ -9,11 +9,28 @@ export interface HostPageOptions {
 
 const attr = (value: string) => encodeURIComponent(value);
 
+/** Source modules of the first screen, loaded on demand by the router but fetched with the page. */
+const firstScreen = [/\/layouts\/LayoutDefault\.vue$/, /\/pages\/Wizard\.vue$/, /\/components\/ProvidersList\.vue$/];
+
+interface ChunkInfo {
+  type: 'chunk' | 'asset';
+  fileName: string;
+  facadeModuleId?: string | null;
+  imports?: string[];
+  dynamicImports?: string[];
+  viteMetadata?: { importedCss?: Set<string> };
+}
+
 /**
  * Fills the host page's outside scripts by build: real builds load the maps
- * script with its places library, Exo 2, Stripe v3 and the tag manager's
- * no-script frame; the device build loads the phone bridge's script. Local
- * builds load none of the outside scripts: their offline adapters stand in.
+ * script with its places library, Stripe v3 and the tag manager's no-script
+ * frame; the device build loads the phone bridge's script. Local builds load
+ * none of the outside scripts: their offline adapters stand in.
+ *
+ * The first screen's chunks (frame, wizard, provider picker) and its font are
+ * announced in the head, so the browser fetches them with the page instead of
+ * one after the other as the router asks for them; they still run only when
+ * their route is entered.
  */
 export function hostPage(options: HostPageOptions): Plugin {
   const head: string[] = [];
@@ -30,10 +47,41 @@ export function hostPage(options: HostPageOptions): Plugin {
   if (options.device) body.push('<script src="cordova.js"></script>');
   return {
     name: 'vadorari-host-page',
-    transformIndexHtml(html) {
-      return html
-        .replace('<!--outside-head-->', head.join('\n    '))
-        .replace('<!--outside-body-->', body.join('\n    '));
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const hints: string[] = [];
+        const bundle = ctx.bundle as Record<string, ChunkInfo> | undefined;
+        if (bundle) {
+          const chunks = Object.values(bundle);
+          const seen = new Set<string>();
+          const visit = (chunk: ChunkInfo) => {
+            for (const dep of chunk.imports ?? []) {
+              const next = bundle[dep];
+              if (next && !seen.has(dep)) {
+                seen.add(dep);
+                visit(next);
+              }
+            }
+          };
+          for (const chunk of chunks) {
+            if (chunk.type === 'chunk' && firstScreen.some((re) => re.test(chunk.facadeModuleId ?? ''))) {
+              seen.add(chunk.fileName);
+              visit(chunk);
+            }
+          }
+          const entry = chunks.find((c) => c.type === 'chunk' && html.includes(c.fileName));
+          if (entry) seen.delete(entry.fileName);
+          for (const file of seen) {
+            if (!html.includes(file)) hints.push(`<link rel="modulepreload" crossorigin href="./${file}">`);
+          }
+          const font = chunks.find((c) => c.type === 'asset' && /exo-2-latin-400-normal.*\.woff2$/.test(c.fileName));
+          if (font) hints.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${font.fileName}">`);
+        }
+        return html
+          .replace('<!--outside-head-->', [...head, ...hints].join('\n    '))
+          .replace('<!--outside-body-->', body.join('\n    '));
+      },
     },
   };
 }

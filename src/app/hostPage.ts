@@ -76,7 +76,8 @@ export function hostPage(options: HostPageOptions): Plugin {
             if (!html.includes(file)) hints.push(`<link rel="modulepreload" crossorigin href="./${file}">`);
           }
           const font = chunks.find((c) => c.type === 'asset' && /exo-2-latin-400-normal.*\.woff2$/.test(c.fileName));
-          if (font) hints.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${font.fileName}">`);
+          if (font)
+            hints.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${font.fileName}">`);
         }
         return html
           .replace('<!--outside-head-->', [...head, ...hints].join('\n    '))

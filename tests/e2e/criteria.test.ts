@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, newPage, seriousViolations, useBrowser, viewports } from './support/browser';
-import { postLocal } from './support/service';
+import { postLocal, signInFromHeader } from './support/service';
 
 const PASSWORD = 'secreto1';
 const getafe = {
@@ -22,15 +22,7 @@ async function knownUser(tag: string, extra: Record<string, unknown> = {}): Prom
   return email;
 }
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(appUrl('/'));
-  await page.getByRole('button', { name: 'Login' }).first().click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('Introduce tu email').fill(email);
-  await dialog.getByLabel('Introduce tu Contraseña').fill(PASSWORD);
-  await dialog.getByRole('button', { name: 'Login' }).click();
-  await expect.poll(() => page.getByRole('button', { name: 'Login' }).count(), { timeout: 15_000 }).toBe(0);
-}
+const signIn = (page: Page, email: string) => signInFromHeader(page, appUrl('/'), email);
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const keywords = (page: Page) => page.getByRole('textbox', { name: '¿Qué quieres encontrar?' });

@@ -4,6 +4,7 @@
  * service, so a page's own requests are what a test may count).
  */
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { serviceUrl } from './browser';
 
 export const PASSWORD = 'secreto1';
@@ -39,4 +40,15 @@ export function recordServiceRequests(page: Page): () => string[] {
     seen.push(`${request.method()} ${new URL(request.url()).pathname}`);
   });
   return () => [...seen];
+}
+
+/** Signs in through the header's login dialog on the wizard; the app reloads signed in. */
+export async function signInFromHeader(page: Page, appAddress: string, email: string): Promise<void> {
+  await page.goto(appAddress);
+  await page.getByRole('button', { name: 'Login' }).first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Introduce tu email').fill(email);
+  await dialog.getByLabel('Introduce tu Contraseña').fill(PASSWORD);
+  await dialog.getByRole('button', { name: 'Login' }).click();
+  await expect.poll(() => page.getByRole('button', { name: 'Login' }).count(), { timeout: 15_000 }).toBe(0);
 }

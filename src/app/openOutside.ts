@@ -1,14 +1,24 @@
 import { isDeviceBuild } from './settings';
 
+function protocolOf(address: unknown): string | null {
+  if (typeof address !== 'string') return null;
+  try {
+    return new URL(address).protocol;
+  } catch {
+    return null;
+  }
+}
+
+/** A web page address: the only kind an item's page may be. */
+export function isWebAddress(address: unknown): address is string {
+  const protocol = protocolOf(address);
+  return protocol === 'http:' || protocol === 'https:';
+}
+
 /** Only web addresses, mail links and text-message links leave the app; anything else does nothing. */
 export function isOpenableAddress(address: unknown): address is string {
-  if (typeof address !== 'string') return false;
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:' || protocol === 'mailto:' || protocol === 'sms:';
-  } catch {
-    return false;
-  }
+  const protocol = protocolOf(address);
+  return isWebAddress(address) || protocol === 'mailto:' || protocol === 'sms:';
 }
 
 /**
@@ -19,7 +29,7 @@ export function isOpenableAddress(address: unknown): address is string {
  */
 export function openOutside(address: unknown): boolean {
   if (!isOpenableAddress(address)) return false;
-  if (isDeviceBuild && !address.startsWith('mailto:') && !address.startsWith('sms:')) {
+  if (isDeviceBuild && isWebAddress(address)) {
     void import('@capacitor/browser')
       .then(({ Browser }) => Browser.open({ url: address }))
       .catch(() => window.open(address, '_blank', 'noopener,noreferrer'));
@@ -27,4 +37,9 @@ export function openOutside(address: unknown): boolean {
   }
   window.open(address, '_blank', 'noopener,noreferrer');
   return true;
+}
+
+/** An item's page, as the provider sent it, opens only when it is a web address. */
+export function openItemPage(address: unknown): boolean {
+  return isWebAddress(address) && openOutside(address);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ResultItem } from '@/services/records';
-import { cardTitle, isItemAddress, shownResults } from './resultCards';
+import { cardTitle, shownResults } from './resultCards';
 
 const items: ResultItem[] = Array.from({ length: 12 }, (_, i) => ({
   id: i,
@@ -25,25 +25,6 @@ describe('shownResults', () => {
 
   it('keeps the store order', () => {
     expect(shownResults(3, items, firstN).map((i) => i.id)).toEqual([0, 1, 2]);
-  });
-});
-
-describe('isItemAddress', () => {
-  it.each([
-    ['https://es.wallapop.com/item/1', true],
-    ['http://example.es/a?b=c', true],
-    ['HTTPS://EXAMPLE.ES', true],
-    ['javascript:alert(1)', false],
-    ['mailto:someone@example.es', false],
-    ['data:text/html,hi', false],
-    ['file:///etc/passwd', false],
-    ['//example.es/relative', false],
-    ['/local/path', false],
-    ['', false],
-    [null, false],
-    [42, false],
-  ])('%j → %s', (url, expected) => {
-    expect(isItemAddress(url)).toBe(expected);
   });
 });
 

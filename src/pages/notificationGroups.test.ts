@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ResultItem } from '@/services/records';
-import { dayGroups, itemPageUrl, missingPictureText } from './notificationGroups';
+import { dayGroups, missingPictureText } from './notificationGroups';
 
 const item = (id: string): ResultItem => ({ id, url: `https://example.com/${id}`, image: '', title: id, price: 1 });
 const sent = (sentOn: string, ...ids: string[]) => ({ sentOn, newItems: ids.map(item) });
@@ -53,20 +53,6 @@ describe('dayGroups', () => {
   it('keys each group by midnight UTC of its day', () => {
     const [group] = dayGroups([sent('2018-03-05T23:30:00Z', 'a')]);
     expect(group.sentOn).toBe(Date.UTC(2018, 2, 5));
-  });
-});
-
-describe('itemPageUrl', () => {
-  it.each([
-    ['https://es.wallapop.com/item/bici-123', 'https://es.wallapop.com/item/bici-123'],
-    ['http://milanuncios.com/a.htm', 'http://milanuncios.com/a.htm'],
-    ['javascript:alert(1)', null],
-    ['mailto:someone@example.com', null],
-    ['/relative/path', null],
-    ['', null],
-    [undefined, null],
-  ])('%s → %s', (url, expected) => {
-    expect(itemPageUrl(url)).toBe(expected);
   });
 });
 

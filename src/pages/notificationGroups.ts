@@ -32,17 +32,6 @@ export function dayGroups(notifications: readonly Pick<Notification, 'sentOn' | 
   });
 }
 
-/** An item's page opens outside the app only when it is a web address. */
-export function itemPageUrl(url: unknown): string | null {
-  if (typeof url !== 'string') return null;
-  try {
-    const { protocol } = new URL(url);
-    return protocol === 'http:' || protocol === 'https:' ? url : null;
-  } catch {
-    return null;
-  }
-}
-
 export function missingPictureText(title: string): string {
   return `Parece que la imagen de ${title} no está disponible ahora mismo`;
 }

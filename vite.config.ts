@@ -38,6 +38,9 @@ export default defineConfig(({ mode, command }) => {
         local: flags.local,
         mapsApiKey: env.VITE_MAPS_API_KEY ?? '',
         analyticsContainerId: env.VITE_ANALYTICS_CONTAINER_ID ?? '',
+        firstFrameLogo: flags.device
+          ? undefined
+          : fileURLToPath(new URL('./src/layouts/vadorari-logo.svg', import.meta.url)),
       }),
     ],
     publicDir: fileURLToPath(new URL('./src/public', import.meta.url)),

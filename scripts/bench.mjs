@@ -84,10 +84,26 @@ function printSizes(title, { rows, total }) {
   console.log(`${'total'.padEnd(60)} ${kb(total.raw)}   ${kb(total.gzip)}   ${kb(total.brotli)}`);
 }
 
+/** Runs a command without blocking this process, which also serves the pages being measured. */
+function run(command, args, { env, timeout }) {
+  return new Promise((done) => {
+    const child = spawn(command, args, { env });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.setEncoding('utf8').on('data', (d) => (stdout += d));
+    child.stderr.setEncoding('utf8').on('data', (d) => (stderr += d));
+    const timer = setTimeout(() => child.kill('SIGKILL'), timeout);
+    child.on('close', () => {
+      clearTimeout(timer);
+      done({ stdout, stderr });
+    });
+  });
+}
+
 async function lighthouse(url) {
   const runs = [];
   for (let i = 0; i < 3; i++) {
-    const r = spawnSync(
+    const r = await run(
       'npx',
       [
         'lighthouse',
@@ -99,12 +115,7 @@ async function lighthouse(url) {
         '--output-path=stdout',
         `--chrome-flags=--headless=new --no-sandbox ${flags.join(' ')}`,
       ],
-      {
-        encoding: 'utf8',
-        env: { ...process.env, CHROME_PATH: chromiumPath },
-        maxBuffer: 64 * 1024 * 1024,
-        timeout: 180_000,
-      },
+      { env: { ...process.env, CHROME_PATH: chromiumPath }, timeout: 180_000 },
     );
     try {
       const report = JSON.parse(r.stdout);

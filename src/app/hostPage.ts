@@ -1,24 +1,29 @@
+import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { firstFrameMarkup } from './firstFrameMarkup.ts';
 
 export interface HostPageOptions {
   device: boolean;
   local: boolean;
   mapsApiKey: string;
   analyticsContainerId: string;
+  /** Web builds: the brand logo's file, drawn in the page's first frame. Device builds have no first frame. */
+  firstFrameLogo?: string;
 }
 
-const attr = (value: string) => encodeURIComponent(value);
+/** An SVG file as a data address, with only the characters that need it escaped. */
+const svgDataUrl = (file: string) =>
+  'data:image/svg+xml,' +
+  readFileSync(file, 'utf8')
+    .trim()
+    .replace(/"/g, "'")
+    .replace(/[\r\n%#<>?[\]^`{|}]/g, encodeURIComponent);
 
-/** Source modules of the first screen, loaded on demand by the router but fetched with the page. */
-const firstScreen = [/\/layouts\/LayoutDefault\.vue$/, /\/pages\/Wizard\.vue$/, /\/components\/ProvidersList\.vue$/];
+const attr = (value: string) => encodeURIComponent(value);
 
 interface ChunkInfo {
   type: 'chunk' | 'asset';
   fileName: string;
-  facadeModuleId?: string | null;
-  imports?: string[];
-  dynamicImports?: string[];
-  viteMetadata?: { importedCss?: Set<string> };
 }
 
 /**
@@ -27,10 +32,10 @@ interface ChunkInfo {
  * frame; the device build loads the phone bridge's script. Local builds load
  * none of the outside scripts: their offline adapters stand in.
  *
- * The first screen's chunks (frame, wizard, provider picker) and its font are
- * announced in the head, so the browser fetches them with the page instead of
- * one after the other as the router asks for them; they still run only when
- * their route is entered.
+ * The first screen's font is announced in the head, so it comes with the page.
+ * Web builds also carry the page's first frame (firstFrameMarkup.ts), which
+ * draws with the page and its style sheet alone; their scripts are fetched at
+ * low priority behind those.
  */
 export function hostPage(options: HostPageOptions): Plugin {
   const head: string[] = [];
@@ -52,32 +57,20 @@ export function hostPage(options: HostPageOptions): Plugin {
       handler(html, ctx) {
         const hints: string[] = [];
         const bundle = ctx.bundle as Record<string, ChunkInfo> | undefined;
-        if (bundle) {
-          const chunks = Object.values(bundle);
-          const seen = new Set<string>();
-          const visit = (chunk: ChunkInfo) => {
-            for (const dep of chunk.imports ?? []) {
-              const next = bundle[dep];
-              if (next && !seen.has(dep)) {
-                seen.add(dep);
-                visit(next);
-              }
-            }
-          };
-          for (const chunk of chunks) {
-            if (chunk.type === 'chunk' && firstScreen.some((re) => re.test(chunk.facadeModuleId ?? ''))) {
-              seen.add(chunk.fileName);
-              visit(chunk);
-            }
-          }
-          const entry = chunks.find((c) => c.type === 'chunk' && html.includes(c.fileName));
-          if (entry) seen.delete(entry.fileName);
-          for (const file of seen) {
-            if (!html.includes(file)) hints.push(`<link rel="modulepreload" crossorigin href="./${file}">`);
-          }
-          const font = chunks.find((c) => c.type === 'asset' && /exo-2-latin-400-normal.*\.woff2$/.test(c.fileName));
-          if (font)
-            hints.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${font.fileName}">`);
+        const font = Object.values(bundle ?? {}).find(
+          (c) => c.type === 'asset' && /exo-2-latin-400-normal.*\.woff2$/.test(c.fileName),
+        );
+        if (font) hints.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${font.fileName}">`);
+        if (options.firstFrameLogo) {
+          const frame = firstFrameMarkup(svgDataUrl(options.firstFrameLogo));
+          // The first frame needs only the page and its style sheet: the app's scripts come after them.
+          html = html
+            .replace('<div id="q-app"></div>', `<div id="q-app"></div>\n    ${frame}`)
+            .replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"')
+            .replace(
+              /<link rel="modulepreload"(?![^>]*fetchpriority)/g,
+              '<link rel="modulepreload" fetchpriority="low"',
+            );
         }
         return html
           .replace('<!--outside-head-->', [...head, ...hints].join('\n    '))

@@ -1,43 +1,53 @@
 import { createApp } from 'vue';
-import { Loading, LocalStorage, Notify, Quasar } from 'quasar';
+import { Loading, LocalStorage, Quasar } from 'quasar';
 import { iconSet } from './iconSet';
 import langEs from 'quasar/lang/es';
 import '@fontsource/exo-2/latin-400.css';
 import '@fontsource/exo-2/latin-700.css';
 import './quasar-first.sass';
 import '@/app/app.css';
+import './firstFrame.css';
 import App from './App.vue';
 import { whenBridgeReady } from './bridge';
+import { firstFrameSeen, removeFirstFrame } from './firstFrame';
 import { iconMapFn } from './icons';
 import { usesLocalServices } from './settings';
 import { runStartupSteps, type RootDescription, type StartupTraceHost } from './startup';
 import { startupSteps } from './steps';
+import { installToastsWhenIdle } from './toastHost';
+import { yieldToMain } from './yieldToMain';
 import { createAppRouter } from '@/router';
 import { createAppStore } from '@/store';
 import { prepareStoredSignIn } from '@/store/auth';
 
-// 1. The UI toolkit, with its toast, loading-indicator and local-storage services (dialogs are components).
-const app = createApp(App);
-app.use(Quasar, {
-  plugins: { Notify, Loading, LocalStorage },
-  iconSet,
-  lang: langEs,
-  config: { notify: { position: 'bottom', timeout: 2500 } },
-});
-app.config.globalProperties.$q.iconMapFn = iconMapFn;
-
-// 2-3. The root view is `App`; the router works on hash addresses.
-const router = createAppRouter();
-
-// 4. Requests are cross-origin: the service client sends them in CORS mode.
-
-// 5. The store; its `auth` module reads the sign-in state from local storage (the cipher first, only for a stored user).
-// Not a top-level await: the bundler would then split the entry's shared code into extra chunks.
-// Listened for at once: the bridge may report ready while the cipher loads.
+// The start runs in stages, each its own task, so the page stays responsive while the app builds its first screen
+// beneath the page's first frame. The bridge is listened for at once: it may report ready during the stages.
 const bridgeReady = whenBridgeReady();
-void prepareStoredSignIn().then(start);
+void start();
 
-function start() {
+async function start() {
+  // 1. The UI toolkit, with its toast, loading-indicator and local-storage services (dialogs are components).
+  // The toast service mounts its container once the browser is idle (or at the first toast).
+  const app = createApp(App);
+  app.use(Quasar, {
+    plugins: { Loading, LocalStorage },
+    iconSet,
+    lang: langEs,
+    config: { notify: { position: 'bottom', timeout: 2500 } },
+  });
+  app.config.globalProperties.$q.iconMapFn = iconMapFn;
+  installToastsWhenIdle(app);
+  await yieldToMain();
+
+  // 2-3. The root view is `App`; the router works on hash addresses.
+  const router = createAppRouter();
+
+  // 4. Requests are cross-origin: the service client sends them in CORS mode.
+
+  // 5. The store; its `auth` module reads the sign-in state from local storage (the cipher first, only for a
+  // stored user).
+  await prepareStoredSignIn();
+  await yieldToMain();
   const store = createAppStore();
 
   // 6. What the root view is made of.
@@ -46,11 +56,15 @@ function start() {
   // 7. The five start-up steps, in order.
   runStartupSteps(startupSteps, description, app, usesLocalServices ? (window as StartupTraceHost) : undefined);
 
-  // 8. Only once the bridge is ready: hand it to the toolkit, then mount (the first navigation happens here).
-  void bridgeReady.then((bridge) => {
-    if (bridge) Object.assign(app.config.globalProperties.$q, { capacitor: bridge });
-    app.use(store);
-    app.use(router);
-    app.mount(description.el);
-  });
+  // 8. Only once the bridge is ready: hand it to the toolkit, then start the first navigation and mount when it
+  // has settled, so the first screen is drawn whole in one go (and replaces the page's first frame at once).
+  const bridge = await bridgeReady;
+  if (bridge) Object.assign(app.config.globalProperties.$q, { capacitor: bridge });
+  app.use(store);
+  app.use(router);
+  await router.isReady().catch((failure: unknown) => console.error('first navigation failed', failure));
+  await firstFrameSeen();
+  await yieldToMain();
+  app.mount(description.el);
+  removeFirstFrame();
 }

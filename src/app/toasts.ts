@@ -1,4 +1,5 @@
 import { Notify, type QNotifyCreateOptions } from 'quasar';
+import { ensureToasts } from './toastHost';
 
 export interface ToastOptions {
   type: 'positive' | 'negative';
@@ -19,6 +20,7 @@ export function showToast({ type, message, position, timeout, icon, onDismiss }:
   if (timeout !== undefined) options.timeout = timeout;
   if (icon) options.icon = icon;
   if (onDismiss) options.onDismiss = onDismiss;
+  ensureToasts();
   Notify.create(options);
 }
 

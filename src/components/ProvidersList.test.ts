@@ -4,6 +4,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import type { ComposedSearch, Provider } from '@/services/records';
 import ProvidersList from './ProvidersList.vue';
+import { SKELETON_CARDS } from './providerCards';
 
 const provider = (id: number, name: string, active: boolean): Provider => ({
   id,
@@ -56,16 +57,22 @@ describe('ProvidersList', () => {
   it.each([
     ['settles', false],
     ['fails', true],
-  ])('covers the grid while the catalogue loads, and uncovers it when loading %s', async (_case, fails) => {
-    const { store, settle } = setUp({ fails });
-    const wrapper = mountList(store, { showOnlyActive: true });
-    await flushPromises();
-    expect(wrapper.find('.q-inner-loading').exists()).toBe(true);
-    settle();
-    await flushPromises();
-    await vi.waitFor(() => expect(wrapper.find('.q-inner-loading').exists()).toBe(false));
-    expect(names(wrapper)).toEqual(fails ? [] : ['Wallapop', 'Amazon']);
-  });
+  ])(
+    'covers placeholder cards while the catalogue loads, and shows what it holds when loading %s',
+    async (_case, fails) => {
+      const { store, settle } = setUp({ fails });
+      const wrapper = mountList(store, { showOnlyActive: true });
+      await flushPromises();
+      expect(wrapper.find('.q-inner-loading').exists()).toBe(true);
+      expect(wrapper.findAll('.provider-skeleton')).toHaveLength(SKELETON_CARDS);
+      expect(wrapper.find('.provider-skeleton').element.parentElement?.getAttribute('aria-hidden')).toBe('true');
+      settle();
+      await flushPromises();
+      await vi.waitFor(() => expect(wrapper.find('.q-inner-loading').exists()).toBe(false));
+      expect(wrapper.findAll('.provider-skeleton')).toHaveLength(0);
+      expect(names(wrapper)).toEqual(fails ? [] : ['Wallapop', 'Amazon']);
+    },
+  );
 
   it('offers the whole catalogue, faded where inactive, when not asked for active ones only', async () => {
     const { store, settle, log } = setUp();

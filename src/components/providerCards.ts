@@ -14,3 +14,6 @@ export function isChoosable(provider: Pick<Provider, 'active'>): boolean {
 export function isCurrentProvider(provider: Pick<Provider, 'id'>, current: { id: Id } | null | undefined): boolean {
   return current !== null && current !== undefined && current.id === provider.id;
 }
+
+/** Placeholder cards shown while the catalogue loads: two rows on phones (three a row), about two on wider screens. */
+export const SKELETON_CARDS = 6;

@@ -3,6 +3,13 @@ import type { CreatedOlfatio, Id, Provider } from '@/services/records';
 export type WizardStep = 'providers' | 'search' | 'results' | 'login';
 
 /** The e-mail step exists only for anonymous users. */
+/** Titles of the steps whose title does not depend on the search (the criteria step's is `searchStepTitle`). */
+export const STEP_TITLES = {
+  providers: '¿Dónde quieres buscar?',
+  results: 'Comprueba los resultados!',
+  login: 'Introduce tu email',
+} as const;
+
 export function wizardSteps(isLoggedIn: boolean): WizardStep[] {
   return isLoggedIn ? ['providers', 'search', 'results'] : ['providers', 'search', 'results', 'login'];
 }

@@ -1,12 +1,17 @@
 import type { RouteRecordRaw } from 'vue-router';
+import LayoutDefault from '@/layouts/LayoutDefault.vue';
+import Wizard from '@/pages/Wizard.vue';
 
-/** The route table; every page is loaded the first time a route needs it. */
+/**
+ * The route table. The frame and the wizard, the first screen of most visits, come with the app itself in one
+ * request; every other page is loaded the first time a route needs it.
+ */
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
-    component: () => import('@/layouts/LayoutDefault.vue'),
+    component: LayoutDefault,
     children: [
-      { path: '', name: 'wizard', component: () => import('@/pages/Wizard.vue'), meta: { gtm: 'wizard' } },
+      { path: '', name: 'wizard', component: Wizard, meta: { gtm: 'wizard' } },
       {
         path: 'account',
         name: 'account',

@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SKELETON_CARDS } from '@/components/providerCards';
+import { FIRST_FRAME_ID, FIRST_FRAME_SHOWN } from './firstFrame';
+import { firstFrameMarkup } from './firstFrameMarkup';
+
+const ANDROID = 'Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131 Mobile';
+const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
+const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131 Safari/537.36';
+
+const titlesOf = (root: ParentNode) => [...root.querySelectorAll('.q-stepper__title')].map((t) => t.textContent);
+const picture = (formFactor: string) =>
+  document.querySelector<HTMLTemplateElement>(`#${FIRST_FRAME_ID}-${formFactor}`)!.content;
+
+/** Puts the frame in the page as the host page has it and runs its script, as the parser would. */
+function loadPage() {
+  document.body.innerHTML = `<div id="q-app"></div>${firstFrameMarkup('data:image/svg+xml,logo')}`;
+  const script = document.body.querySelector('script')!.textContent!;
+  new Function(script)();
+}
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+  window.location.hash = '';
+});
+
+describe('the first frame in the host page', () => {
+  it('pictures the wizard as a visitor first sees it, in both stepper forms', () => {
+    loadPage();
+    const four = ['¿Dónde quieres buscar?', 'Especifica los criterios de búsqueda', 'Comprueba los resultados!'];
+    for (const formFactor of ['mobile', 'desktop']) {
+      const content = picture(formFactor);
+      expect(titlesOf(content)).toEqual([...four, 'Introduce tu email']);
+      expect(content.querySelectorAll('.q-stepper__tab--active .q-stepper__title')).toHaveLength(1);
+      expect(content.querySelectorAll('.provider-skeleton')).toHaveLength(SKELETON_CARDS);
+      expect(content.querySelector('.q-toolbar__title img')?.getAttribute('src')).toBe('data:image/svg+xml,logo');
+      expect(content.querySelector('.q-toolbar')?.textContent).toContain('Login');
+    }
+    expect(picture('mobile').querySelector('.q-stepper--vertical')).not.toBeNull();
+    expect(picture('desktop').querySelector('.q-stepper__header--alternative-labels')).not.toBeNull();
+    // Nothing of it reaches assistive technology or takes focus: the app's own screen replaces it.
+    const frame = document.getElementById(FIRST_FRAME_ID)!;
+    expect(frame.getAttribute('aria-hidden')).toBe('true');
+    expect(frame.hasAttribute('inert')).toBe(true);
+  });
+
+  it.each([
+    ['#/', DESKTOP, false, 'desktop'],
+    ['', ANDROID, false, 'mobile'],
+    ['#/?from=mail', IPHONE, false, 'mobile'],
+    ['#/list', ANDROID, false, null],
+    ['#/resetPassword/abc', DESKTOP, false, null],
+    ['#/', DESKTOP, true, null],
+  ])('at %j with %s (stored sign-in: %s) shows the %s picture', (hash, agent, signedIn, shown) => {
+    window.location.hash = hash;
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(agent);
+    if (signedIn) localStorage.setItem('userData', 'U2FsdGVkX1...');
+    const onShown = vi.fn();
+    document.addEventListener(FIRST_FRAME_SHOWN, onShown, true);
+    loadPage();
+    const frame = document.getElementById(FIRST_FRAME_ID);
+    if (shown === null) {
+      expect(frame).toBeNull();
+      return;
+    }
+    // Held back until the brand font is in, a tenth of a second at most.
+    expect(frame!.childElementCount).toBe(0);
+    vi.advanceTimersByTime(100);
+    expect(frame!.querySelector(`.first-frame--${shown}`)).not.toBeNull();
+    expect(frame!.childElementCount).toBe(1);
+    expect('shown' in frame!.dataset).toBe(true);
+    expect(onShown).toHaveBeenCalledTimes(1);
+    document.removeEventListener(FIRST_FRAME_SHOWN, onShown, true);
+  });
+
+  it('shows as soon as the brand font is ready, and only once', async () => {
+    window.location.hash = '#/';
+    let fontReady!: () => void;
+    const load = vi.fn(() => new Promise<void>((resolve) => (fontReady = resolve)));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    try {
+      loadPage();
+      const frame = document.getElementById(FIRST_FRAME_ID)!;
+      expect(load).toHaveBeenCalledWith('1em "Exo 2"');
+      fontReady();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(frame.childElementCount).toBe(1);
+      vi.advanceTimersByTime(100);
+      expect(frame.childElementCount).toBe(1);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
+
+  it('is not put in once the app has taken its place', () => {
+    window.location.hash = '#/';
+    loadPage();
+    const frame = document.getElementById(FIRST_FRAME_ID)!;
+    frame.remove();
+    vi.advanceTimersByTime(100);
+    expect(frame.childElementCount).toBe(0);
+  });
+});

@@ -49,14 +49,14 @@ function skeletonGrid(withNames: boolean): string {
 }
 
 const verticalStepper = () =>
-  '<div class="q-stepper q-stepper--vertical q-stepper--flat"><div class="q-stepper__content">' +
+  '<div class="q-stepper q-stepper--vertical q-stepper--flat wizard__stepper"><div class="q-stepper__content">' +
   titles
     .map((title, i) => `<div class="q-stepper__step">${tab(title, i)}${i === 0 ? skeletonGrid(false) : ''}</div>`)
     .join('') +
   '</div></div>';
 
 const horizontalStepper = () =>
-  '<div class="q-stepper q-stepper--horizontal q-stepper--flat">' +
+  '<div class="q-stepper q-stepper--horizontal q-stepper--flat wizard__stepper">' +
   `<div class="q-stepper__header row items-stretch justify-between q-stepper__header--alternative-labels">${titles.map(tab).join('')}</div>` +
   `<div class="q-stepper__content"><div class="q-stepper__step">${skeletonGrid(true)}</div></div>` +
   '</div>';

@@ -6,7 +6,7 @@ import '@fontsource/exo-2/latin-400.css';
 import '@fontsource/exo-2/latin-700.css';
 import './quasar-first.sass';
 import '@/app/app.css';
-import './firstFrame.css';
+import './firstScreen.css';
 import App from './App.vue';
 import { whenBridgeReady } from './bridge';
 import { firstFrameSeen, removeFirstFrame } from './firstFrame';

@@ -2,6 +2,65 @@ import pluginVue from 'eslint-plugin-vue';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// Layers point one way: a folder may import from the folders after it in this
+// list, never from those before it. `app/` is the start-up on top; `shared/`
+// and `formatting/` sit below everything.
+const LAYERS = [
+  ['app'],
+  ['router'],
+  ['layouts'],
+  ['pages'],
+  ['components'],
+  ['store', 'adapters', 'analytics'],
+  ['services'],
+  ['formatting', 'shared', 'styles'],
+];
+
+// Screens never reach the service or storage themselves: they dispatch store actions.
+const SCREEN_FOLDERS = new Set(['router', 'layouts', 'pages', 'components']);
+const SCREEN_BANS = [
+  {
+    group: ['@/services/client', '@/services/http*', '@/services/api', 'ofetch'],
+    message: 'Dispatch a store action instead.',
+  },
+  { group: ['@/store/storage'], message: 'Local storage belongs to the store.' },
+];
+const SCREEN_PATHS = [
+  { name: 'quasar', importNames: ['LocalStorage', 'SessionStorage'], message: 'Local storage belongs to the store.' },
+];
+
+function layerRules() {
+  return LAYERS.flatMap((level, rank) => {
+    const above = LAYERS.slice(0, rank).flat();
+    return level.map((folder) => {
+      const patterns = above.map((upper) => ({
+        group: [`@/${upper}`, `@/${upper}/**`, `**/${upper}/**`],
+        message: `${folder}/ may not import from ${upper}/: layers point one way (see ARCHITECTURE.md).`,
+      }));
+      const screen = SCREEN_FOLDERS.has(folder);
+      const rules = {
+        'no-restricted-imports': [
+          'error',
+          { patterns: screen ? [...patterns, ...SCREEN_BANS] : patterns, paths: screen ? SCREEN_PATHS : [] },
+        ],
+      };
+      if (screen) {
+        rules['no-restricted-globals'] = [
+          'error',
+          { name: 'localStorage', message: 'Local storage belongs to the store.' },
+          { name: 'sessionStorage', message: 'Local storage belongs to the store.' },
+        ];
+        rules['no-restricted-properties'] = [
+          'error',
+          { object: 'window', property: 'localStorage', message: 'Local storage belongs to the store.' },
+          { object: 'window', property: 'sessionStorage', message: 'Local storage belongs to the store.' },
+        ];
+      }
+      return { files: [`src/${folder}/**/*.{ts,vue}`], ignores: ['**/*.test.ts'], rules };
+    });
+  });
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-device/**', 'var/**', 'node_modules/**', 'android/**', 'src/public/**'] },
   ...tseslint.configs.recommended,
@@ -25,19 +84,5 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  {
-    // Screens never call the service: only the store and the service layer use the client.
-    files: ['src/pages/**', 'src/components/**', 'src/layouts/**', 'src/router/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['@/services/client', '@/services/http*', 'ofetch'], message: 'Dispatch a store action instead.' },
-          ],
-        },
-      ],
-      'no-restricted-globals': ['error', { name: 'localStorage', message: 'Local storage belongs to the store.' }],
-    },
-  },
+  ...layerRules(),
 );

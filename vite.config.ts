@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { defineConfig, loadEnv } from 'vite';
 import { hostPage } from './src/app/hostPage.ts';
-import { rawSettingsFromEnv, settingProblems } from './src/app/settingsSchema.ts';
+import { rawSettingsFromEnv, settingProblems } from './src/shared/settingsSchema.ts';
 
 /** Build modes: which build (web or device) and which outside services (local or real). */
 const modes = {
@@ -32,7 +32,7 @@ export default defineConfig(({ mode, command }) => {
     base: './',
     plugins: [
       vue({ template: { transformAssetUrls } }),
-      quasar({ sassVariables: fileURLToPath(new URL('./src/app/quasar-variables.sass', import.meta.url)) }),
+      quasar({ sassVariables: fileURLToPath(new URL('./src/styles/quasar-variables.sass', import.meta.url)) }),
       hostPage({
         device: flags.device,
         local: flags.local,

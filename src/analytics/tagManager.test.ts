@@ -7,7 +7,7 @@ const Blank = defineComponent({ template: '<div />' });
 /** The adapter as built with or without the local stand-ins. */
 async function install(local: boolean) {
   vi.resetModules();
-  vi.doMock('@/app/settings', () => ({
+  vi.doMock('@/shared/settings', () => ({
     settings: { analyticsContainerId: 'GTM-AB12CD3' },
     usesLocalServices: local,
     isDeviceBuild: false,
@@ -31,7 +31,7 @@ async function install(local: boolean) {
 }
 
 afterEach(() => {
-  vi.doUnmock('@/app/settings');
+  vi.doUnmock('@/shared/settings');
   vi.restoreAllMocks();
 });
 

@@ -1,6 +1,6 @@
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
-import { settings, usesLocalServices } from '@/app/settings';
+import { settings, usesLocalServices } from '@/shared/settings';
 import { dataLayer, screenPath } from './dataLayer';
 
 const CONTAINER_URL = 'https://www.googletagmanager.com/gtm.js?id=';

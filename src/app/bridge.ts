@@ -1,4 +1,4 @@
-import { isDeviceBuild } from './settings';
+import { isDeviceBuild } from '@/shared/settings';
 
 /** The phone bridge object handed to the UI toolkit once it is ready. */
 export type BridgeObject = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { settings } from '@/app/settings';
+import { settings } from '@/shared/settings';
 import type { UserRecord } from '@/services/records';
 import { storage } from '@/store/storage';
 

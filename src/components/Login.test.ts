@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Loading, Notify, Quasar } from 'quasar';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createStore } from 'vuex';
-import { setReloadHandler } from '@/app/reload';
+import { setReloadHandler } from '@/shared/reload';
 import Login from './Login.vue';
 
 interface Sent {

@@ -2,11 +2,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Quasar } from 'quasar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
-import { showToast } from '@/app/toasts';
+import { showToast } from '@/shared/toasts';
 import type { PersonalDataRequest, Place, UserRecord } from '@/services/records';
 import PersonalData from './PersonalData.vue';
 
-vi.mock('@/app/toasts', () => ({ showToast: vi.fn() }));
+vi.mock('@/shared/toasts', () => ({ showToast: vi.fn() }));
 
 // The place field stands in as a plain input that says what it was asked to show.
 const shown: Array<{ lat: number; lng: number }> = [];

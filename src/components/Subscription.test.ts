@@ -3,10 +3,10 @@ import { Notify, Quasar } from 'quasar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from 'vuex';
 import type { CardSummary, Plan, Subscription as SubscriptionRecord } from '@/services/records';
-import { showToast } from '@/app/toasts';
+import { showToast } from '@/shared/toasts';
 import Subscription from './Subscription.vue';
 
-vi.mock('@/app/toasts', () => ({ showToast: vi.fn() }));
+vi.mock('@/shared/toasts', () => ({ showToast: vi.fn() }));
 
 const visa: CardSummary = { last4: '4242', exp_month: 3, exp_year: 2030 };
 

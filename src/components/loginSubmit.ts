@@ -1,6 +1,6 @@
 import type { Router } from 'vue-router';
-import type { ToastOptions } from '@/app/toasts';
-import { failureText } from '@/app/toasts';
+import type { ToastOptions } from '@/shared/toasts';
+import { failureText } from '@/shared/toasts';
 import type { LoginRequest, PasswordRecoveryRequest } from '@/services/records';
 import type { LoginFields, LoginMode } from './loginRules';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { Quasar } from 'quasar';
-import { emitAppEvent } from '@/app/events';
+import { emitAppEvent } from '@/shared/events';
 import SocialShare from './social_share.vue';
 
 const mountShare = (onShared?: (value: boolean) => void) =>

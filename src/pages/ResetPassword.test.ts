@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { createStore } from 'vuex';
-import { showToast } from '@/app/toasts';
+import { showToast } from '@/shared/toasts';
 import type { PasswordResetAnswer, PasswordResetRequest } from '@/services/records';
 import ResetPassword from './ResetPassword.vue';
 
-vi.mock('@/app/toasts', async (original) => ({
-  ...(await original<typeof import('@/app/toasts')>()),
+vi.mock('@/shared/toasts', async (original) => ({
+  ...(await original<typeof import('@/shared/toasts')>()),
   showToast: vi.fn(),
 }));
 

@@ -5,13 +5,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { createStore } from 'vuex';
-import { setReloadHandler } from '@/app/reload';
+import { setReloadHandler } from '@/shared/reload';
 import type { Provider } from '@/services/records';
 import Wizard from './Wizard.vue';
 
 const toasts = vi.hoisted(() => [] as Record<string, unknown>[]);
-vi.mock('@/app/toasts', async (original) => ({
-  ...(await original<typeof import('@/app/toasts')>()),
+vi.mock('@/shared/toasts', async (original) => ({
+  ...(await original<typeof import('@/shared/toasts')>()),
   showToast: (options: Record<string, unknown>) => toasts.push(options),
 }));
 

@@ -3,12 +3,12 @@ import { QLayout, QPageContainer, Quasar } from 'quasar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { createStore } from 'vuex';
-import { openOutside } from '@/app/openOutside';
-import { setReloadHandler } from '@/app/reload';
-import { settings } from '@/app/settings';
+import { openOutside } from '@/shared/openOutside';
+import { setReloadHandler } from '@/shared/reload';
+import { settings } from '@/shared/settings';
 import AccountPage from './account.vue';
 
-vi.mock('@/app/openOutside', () => ({ openOutside: vi.fn(() => true) }));
+vi.mock('@/shared/openOutside', () => ({ openOutside: vi.fn(() => true) }));
 // The three cards have their own tests; here they only take their places.
 vi.mock('@/components/PersonalData.vue', () => ({
   default: { name: 'PersonalData', render: () => h('section', 'PersonalData') },

@@ -1,7 +1,7 @@
 import useVuelidate from '@vuelidate/core';
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
-import type { ToastOptions } from '@/app/toasts';
+import type { ToastOptions } from '@/shared/toasts';
 import type { PasswordResetAnswer } from '@/services/records';
 import { fieldMessage, RESET_FAILED, resetRules, submitReset, type ResetForm } from './resetForm';
 

@@ -1,7 +1,7 @@
 import { minLength, required, sameAs } from '@vuelidate/validators';
 import { computed, type ComputedRef } from 'vue';
-import type { ToastOptions } from '@/app/toasts';
-import { failureText } from '@/app/toasts';
+import type { ToastOptions } from '@/shared/toasts';
+import { failureText } from '@/shared/toasts';
 import type { PasswordResetAnswer, PasswordResetRequest } from '@/services/records';
 
 export const PASSWORD_MIN_LENGTH = 6;

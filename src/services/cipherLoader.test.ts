@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setReloadHandler } from '@/app/reload';
-import { settings } from '@/app/settings';
+import { setReloadHandler } from '@/shared/reload';
+import { settings } from '@/shared/settings';
 import type { LoginAnswer, UserRecord } from '@/services/records';
 import { useFakeService } from '../../tests/support/fakeService';
 import { encipher as encipherNow } from './cipher';

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { setReloadHandler } from '@/app/reload';
-import { settings } from '@/app/settings';
+import { setReloadHandler } from '@/shared/reload';
+import { settings } from '@/shared/settings';
 import { createAppStore, type AppStore } from '@/store';
 import { storage } from '@/store/storage';
 import { heldReply, useFakeService } from '../../tests/support/fakeService';

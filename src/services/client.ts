@@ -1,7 +1,7 @@
 import { ofetch, type $Fetch } from 'ofetch';
 import type { Store } from 'vuex';
-import { reloadView } from '@/app/reload';
-import { settings } from '@/app/settings';
+import { reloadView } from '@/shared/reload';
+import { settings } from '@/shared/settings';
 import { Answer } from './answer';
 import type { Method } from './operations';
 

@@ -1,5 +1,5 @@
 import type { Module } from 'vuex';
-import { settings } from '@/app/settings';
+import { settings } from '@/shared/settings';
 import { callOperation } from '@/services/api';
 import { Answer } from '@/services/answer';
 import { decipher, encipher, isCipherLoaded, loadCipher } from '@/services/cipherLoader';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setReloadHandler } from '@/app/reload';
+import { setReloadHandler } from '@/shared/reload';
 import { setUpServiceClient } from '@/services/client';
 import type { Provider } from '@/services/records';
 import { useFakeService, type FakeReply } from '../../tests/support/fakeService';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { setReloadHandler } from '@/app/reload';
+import { setReloadHandler } from '@/shared/reload';
 import { setUpServiceClient } from '@/services/client';
 import type { Place, Provider, ResultItem } from '@/services/records';
 import { heldReply, useFakeService, type FakeReply } from '../../tests/support/fakeService';

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setReloadHandler } from '@/app/reload';
+import { setReloadHandler } from '@/shared/reload';
 import { isAnswer } from '@/services/answer';
 import { loadCipher } from '@/services/cipherLoader';
 import { setUpServiceClient } from '@/services/client';

@@ -21,7 +21,7 @@
  * replaces the earlier one.
  */
 import { afterEach, beforeEach } from 'vitest';
-import { settings } from '@/app/settings';
+import { settings } from '@/shared/settings';
 
 /** How the fake answers one request. */
 export type FakeReply =

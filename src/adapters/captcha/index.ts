@@ -1,4 +1,4 @@
-import { isDeviceBuild, usesLocalServices } from '@/app/settings';
+import { isDeviceBuild, usesLocalServices } from '@/shared/settings';
 import { mountLocalCaptcha } from './localCaptcha';
 import { mountRecaptcha } from './recaptcha';
 import type { MountCaptcha } from './types';

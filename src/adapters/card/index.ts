@@ -1,4 +1,4 @@
-import { settings, usesLocalServices } from '@/app/settings';
+import { settings, usesLocalServices } from '@/shared/settings';
 import type { CardElement } from './types';
 
 export type { CardElement, CardToken } from './types';

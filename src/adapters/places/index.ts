@@ -1,4 +1,4 @@
-import { usesLocalServices } from '@/app/settings';
+import { usesLocalServices } from '@/shared/settings';
 import type { PlaceQuery, PlaceSource } from './types';
 
 export type { Coordinates, PlaceQuery, PlaceSource, PlaceSuggestion } from './types';

@@ -1,4 +1,4 @@
-import { installDelayTouch } from '../delayTouch';
+import { installDelayTouch } from '@/shared/delayTouch';
 import type { StartupStep } from '../startup';
 
 /** Vuelidate works through `useVuelidate` in each form; `$delayTouch` is global. */

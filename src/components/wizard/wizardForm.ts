@@ -1,6 +1,6 @@
 import { computed, toRef, type Ref } from 'vue';
 import { useVuelidate } from '@vuelidate/core';
-import { delayTouch, type TouchableField } from '@/app/delayTouch';
+import { delayTouch, type TouchableField } from '@/shared/delayTouch';
 import {
   confirmMessage,
   emailMessage,
@@ -9,7 +9,7 @@ import {
   wizardRules,
   type CheckedField,
   type FieldMessage,
-} from '@/pages/wizardRules';
+} from '@/components/wizard/wizardRules';
 
 /** The wizard's own fields, shared by its e-mail step and its password card. */
 export interface WizardFields {

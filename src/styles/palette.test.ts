@@ -19,7 +19,7 @@ function namedColours(dir: string, found = new Set<string>()): Set<string> {
 
 describe('colour classes', () => {
   it('exist for every palette colour the app names', () => {
-    const generated = readFileSync('src/app/quasar-colors.sass', 'utf8');
+    const generated = readFileSync('src/styles/quasar-colors.sass', 'utf8');
     const missing = [...namedColours('src')].filter((c) => !generated.includes(`.text-${c}\n`));
     expect(missing, 'run node scripts/palette.mjs').toEqual([]);
   });

@@ -22,8 +22,9 @@ export default defineConfig(({ mode, command }) => {
   }
   const flags = known ? modes[known] : modes.offline;
   const env = loadEnv(mode, process.cwd(), 'VITE_');
+  const rawSettings = rawSettingsFromEnv(env);
   if (command === 'build' || command === 'serve') {
-    const problems = settingProblems(rawSettingsFromEnv(env), flags.local);
+    const problems = settingProblems(rawSettings, flags.local);
     if (problems.length > 0 && mode !== 'test') {
       throw new Error(`Build settings for mode "${mode}" are wrong:\n  - ${problems.join('\n  - ')}`);
     }
@@ -47,6 +48,8 @@ export default defineConfig(({ mode, command }) => {
     define: {
       __DEVICE_BUILD__: JSON.stringify(flags.device),
       __LOCAL_SERVICES__: JSON.stringify(flags.local),
+      // Only the declared settings reach the bundle, not the whole build environment.
+      __BUILD_SETTINGS__: JSON.stringify(rawSettings),
       // Every component is written with setup functions: the options API is left out of the bundle.
       __VUE_OPTIONS_API__: 'false',
       __VUE_PROD_DEVTOOLS__: 'false',

@@ -1,7 +1,9 @@
 import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
+import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
+import { rawSettingsFromEnv } from './src/shared/settingsSchema.ts';
 
 // Day rules are local-time rules: every suite runs in Spain's time zone.
 process.env.TZ = 'Europe/Madrid';
@@ -10,7 +12,11 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls } }), quasar()],
-  define: { __DEVICE_BUILD__: 'false', __LOCAL_SERVICES__: 'true' },
+  define: {
+    __DEVICE_BUILD__: 'false',
+    __LOCAL_SERVICES__: 'true',
+    __BUILD_SETTINGS__: JSON.stringify(rawSettingsFromEnv(loadEnv('test', process.cwd(), 'VITE_'))),
+  },
   resolve: { alias },
   test: {
     projects: [

@@ -5,7 +5,8 @@ import { DAY, HOUR } from './context.ts';
 import { limitsOf, subscriptionOf } from './billing.ts';
 import { HttpError } from './errors.ts';
 import { escapeHtml, sendMail } from './outbox.ts';
-import { hashPassword, MIN_PASSWORD_LENGTH, newToken, tokenHash } from './security.ts';
+import { PASSWORD_MIN_LENGTH } from '../src/services/passwordRule.ts';
+import { hashPassword, newToken, tokenHash } from './security.ts';
 
 export interface UserRow {
   id: number;
@@ -30,8 +31,8 @@ export function normalizeEmail(email: string): string {
 }
 
 export function checkPassword(password: string): void {
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    throw new HttpError(400, `La contraseña ha de tener al menos ${MIN_PASSWORD_LENGTH} caracteres`);
+  if (password.length < PASSWORD_MIN_LENGTH) {
+    throw new HttpError(400, `La contraseña ha de tener al menos ${PASSWORD_MIN_LENGTH} caracteres`);
   }
 }
 

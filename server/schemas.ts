@@ -1,181 +1,107 @@
-/** JSON schemas of every request body; a body that does not fit is refused with 400. */
+/**
+ * Request and answer schemas of every route, made from the app's records
+ * (`src/services/records.ts`): a body that does not fit is refused with 400,
+ * and answers are written by their schema. Where the service has always taken
+ * a field as optional, the body schema says so; the record is the same.
+ */
+import { toJsonSchema, type JSONSchema7 } from '@valibot/to-json-schema';
+import type { FastifyTypeProvider } from 'fastify';
+import * as v from 'valibot';
+import * as records from '../src/services/records.ts';
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
-const nullable = <T extends object>(schema: T) => ({ anyOf: [schema, { type: 'null' }] });
+declare const parsedAs: unique symbol;
 
-export const idSchema = {
-  anyOf: [
-    { type: 'integer', minimum: 1 },
-    { type: 'string', pattern: '^[1-9][0-9]{0,14}$' },
-  ],
-};
+/** A JSON schema that remembers the type a value fitting it has. */
+export type SchemaOf<T> = JSONSchema7 & { readonly [parsedAs]?: T };
 
-export const placeSchema = {
-  type: 'object',
-  required: ['latitude', 'longitude'],
-  properties: {
-    latitude: { type: 'number', minimum: -90, maximum: 90 },
-    longitude: { type: 'number', minimum: -180, maximum: 180 },
-    locality: text(200),
-    administrative_area_level_1: text(200),
-    postal_code: text(20),
-  },
-  maxProperties: 40,
-};
+/** Types a route's `request.body`, `request.params` and its answers from the `SchemaOf` values in its schema. */
+export interface RecordTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends SchemaOf<infer T> ? T : unknown;
+  serializer: this['schema'] extends SchemaOf<infer T> ? T : unknown;
+}
 
-const priceSchema = {
-  type: 'object',
-  required: ['min', 'max'],
-  properties: {
-    min: { type: 'number', minimum: 0, maximum: 100_000_000 },
-    max: { type: 'number', minimum: 0, maximum: 100_000_000 },
-  },
-};
+/** The JSON schema of a record. Loose records keep their other fields when an answer is written. */
+export function schemaOf<S extends v.GenericSchema>(schema: S): SchemaOf<v.InferOutput<S>> {
+  const { $schema: _draft, ...json } = toJsonSchema(schema, {
+    overrideSchema: ({ valibotSchema, jsonSchema }) =>
+      valibotSchema.type === 'loose_object' ? { ...jsonSchema, additionalProperties: true } : undefined,
+  });
+  return json;
+}
 
-const provinceSchema = nullable({ type: 'string', pattern: '^(|0[1-9]|[1-4][0-9]|5[0-2])$' });
+const { boundedText, EmailTextSchema, PasswordTextSchema, SentIdSchema } = records;
 
-const criteriaProperties = {
-  provider: idSchema,
-  keywords: nullable(text(200)),
-  price: priceSchema,
-  address: nullable(placeSchema),
-  distance: nullable({ type: 'number', exclusiveMinimum: 0, maximum: 500 }),
-  allCountry: { type: 'boolean' },
-  province: provinceSchema,
-};
+// ---- request bodies
 
-export const searchBody = {
-  type: 'object',
-  required: ['provider', 'price'],
-  properties: {
-    ...criteriaProperties,
-    email: nullable(text(254)),
-    maxItems: nullable({ type: 'integer', minimum: 1, maximum: 1000 }),
-  },
-};
+export const searchBody = schemaOf(
+  v.partial(records.SearchRequestSchema, ['keywords', 'email', 'address', 'distance', 'allCountry', 'province']),
+);
 
-export const newOlfatioBody = {
-  type: 'object',
-  required: ['provider', 'price', 'email'],
-  properties: { ...criteriaProperties, title: nullable(text(200)), email: text(254) },
-};
+const optionalCriteria = ['keywords', 'address', 'distance', 'allCountry', 'province'] as const;
 
-export const loginBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: text(254),
-    password: text(200),
-    gToken: text(4096),
-    legalAccepted: { type: 'boolean' },
-    alarmId: idSchema,
-  },
-};
+export const newOlfatioBody = schemaOf(v.partial(records.NewOlfatioRequestSchema, ['title', ...optionalCriteria]));
 
-export const registerBody = {
-  type: 'object',
-  required: ['email', 'password', 'gToken'],
-  properties: { email: text(254), password: text(200), gToken: text(4096), legalAccepted: { type: 'boolean' } },
-};
+/** A sign-in carries a captcha token, or the id of the olfatio just confirmed in its stead. */
+export const loginBody = schemaOf(
+  v.object({
+    ...v.partial(records.LoginRequestSchema, ['gToken', 'legalAccepted']).entries,
+    alarmId: v.optional(records.AlarmLoginRequestSchema.entries.alarmId),
+  }),
+);
 
-export const verifyBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: { email: text(254), password: text(200), legalAccepted: { type: 'boolean' } },
-};
+export const registerBody = schemaOf(v.partial(records.RegisterRequestSchema, ['legalAccepted']));
 
-export const recoveryBody = { type: 'object', required: ['email'], properties: { email: text(254) } };
+export const verifyBody = schemaOf(v.partial(records.VerifyRequestSchema, ['legalAccepted']));
 
-export const resetBody = {
-  type: 'object',
-  required: ['password'],
-  properties: { token: text(200), password: text(200) },
-};
+export const recoveryBody = schemaOf(records.PasswordRecoveryRequestSchema);
 
-export const personalDataBody = {
-  type: 'object',
-  properties: { name: text(200), phone: text(40), address: nullable(placeSchema) },
-};
+/** The token also travels in the path; the body's copy may be left out. */
+export const resetBody = schemaOf(v.partial(records.PasswordResetRequestSchema, ['token']));
 
-const cardSchema = {
-  type: 'object',
-  properties: { last4: text(4), exp_month: { type: 'integer' }, exp_year: { type: 'integer' } },
-  maxProperties: 40,
-};
+export const personalDataBody = schemaOf(records.PersonalDataRequestSchema);
 
-export const cardBody = {
-  type: 'object',
-  required: ['token', 'id'],
-  properties: { token: text(500), card: cardSchema, id: { anyOf: [idSchema, text(100)] } },
-};
+export const createCustomerBody = schemaOf(v.partial(records.CreateCustomerRequestSchema, ['card']));
 
-export const subscribeBody = {
-  type: 'object',
-  required: ['planId'],
-  properties: { planId: idSchema, id: idSchema },
-};
+export const updateCardBody = schemaOf(v.partial(records.UpdateCardRequestSchema, ['card']));
 
-export const localUserBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: text(254),
-    password: text(200),
-    name: text(200),
-    phone: text(40),
-    address: nullable(placeSchema),
-    card: { type: 'boolean' },
-    planId: idSchema,
-  },
-};
+export const subscribeBody = schemaOf(v.partial(records.SubscribeRequestSchema, ['id']));
 
-export const localOlfatioBody = {
-  type: 'object',
-  required: ['email', 'olfatio'],
-  properties: {
-    email: text(254),
-    olfatio: {
-      type: 'object',
-      required: ['title', 'provider', 'price'],
-      properties: {
-        ...criteriaProperties,
-        title: text(200),
-        inactiveOn: nullable(text(40)),
-      },
-    },
-  },
-};
+// ---- local-mode bodies, the service's own
 
-const itemSchema = {
-  type: 'object',
-  required: ['id', 'url', 'image', 'title', 'price'],
-  properties: {
-    id: { anyOf: [{ type: 'integer' }, { type: 'string', maxLength: 100 }] },
-    url: text(2000),
-    image: text(2000),
-    title: text(500),
-    price: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 40 }] },
-  },
-};
+export const localUserBody = schemaOf(
+  v.object({
+    email: EmailTextSchema,
+    password: PasswordTextSchema,
+    ...records.PersonalDataRequestSchema.entries,
+    /** Saves a test card. */
+    card: v.optional(v.boolean()),
+    /** Subscribes to this plan, saving a test card. */
+    planId: v.optional(SentIdSchema),
+  }),
+);
 
-export const localNotificationsBody = {
-  type: 'object',
-  required: ['olfatioId', 'notifications'],
-  properties: {
-    olfatioId: idSchema,
-    notifications: {
-      type: 'array',
-      maxItems: 200,
-      items: {
-        type: 'object',
-        required: ['sentOn', 'newItems'],
-        properties: { sentOn: text(40), newItems: { type: 'array', maxItems: 200, items: itemSchema } },
-      },
-    },
-  },
-};
+export const localOlfatioBody = schemaOf(
+  v.object({
+    email: EmailTextSchema,
+    olfatio: v.object({
+      ...v.partial(records.NewOlfatioRequestSchema, optionalCriteria).entries,
+      title: boundedText(200),
+      inactiveOn: v.optional(v.nullable(boundedText(40))),
+    }),
+  }),
+);
 
-export const localTickBody = nullable({
-  type: 'object',
-  properties: { hours: { type: 'number', exclusiveMinimum: 0, maximum: 24 * 366 } },
-});
+export const localNotificationsBody = schemaOf(
+  v.object({
+    olfatioId: SentIdSchema,
+    notifications: v.pipe(
+      v.array(
+        v.object({
+          sentOn: boundedText(40),
+          newItems: v.pipe(v.array(records.ResultItemSchema), v.maxLength(200)),
+        }),
+      ),
+      v.maxLength(200),
+    ),
+  }),
+);

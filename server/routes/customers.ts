@@ -8,7 +8,7 @@ import type {
 import { userById, userRecord, type UserRow } from '../accounts.ts';
 import { cancel, limitsOf, newCustomerId, reactivate, spendCardToken, subscribe, subscriptionOf } from '../billing.ts';
 import { notFound } from '../errors.ts';
-import { cardBody, personalDataBody, subscribeBody } from '../schemas.ts';
+import { createCustomerBody, personalDataBody, subscribeBody, updateCardBody } from '../schemas.ts';
 import { bodyId, pathId, requireUser, signedInOnly, type RouteKit } from './common.ts';
 
 interface CardBody {
@@ -53,7 +53,7 @@ export function customerRoutes({ app, ctx }: RouteKit): void {
     },
   );
 
-  app.put<{ Body: CardBody }>('/customers', { ...auth, schema: { body: cardBody } }, async (request) => {
+  app.put<{ Body: CardBody }>('/customers', { ...auth, schema: { body: createCustomerBody } }, async (request) => {
     const user = requireUser(ctx, request);
     if (String(bodyId(request.body.id as number | string)) !== String(user.id)) throw notFound('Ese cliente no existe');
     const card = spendCardToken(ctx, request.body.token);
@@ -67,7 +67,7 @@ export function customerRoutes({ app, ctx }: RouteKit): void {
 
   app.post<{ Params: { stripeId: string }; Body: CardBody }>(
     '/customers/:stripeId/card',
-    { ...auth, schema: { body: cardBody } },
+    { ...auth, schema: { body: updateCardBody } },
     async (request) => {
       const user = requireUser(ctx, request);
       ownCustomer(user, request.params.stripeId);

@@ -1,90 +1,176 @@
 /**
- * Every JSON record exchanged with the service, told once.
- * Both the app and the reference service (`server/`) import these types.
+ * Every JSON record exchanged with the service, told once as a schema.
+ * The app parses answers with them; the reference service (`server/`) turns
+ * the same schemas into its request and answer JSON schemas. Each schema is a
+ * separate export so that a chunk bundles only the ones it uses.
+ *
+ * Bounds (lengths, ranges, sizes) belong to the record: the service refuses a
+ * request outside them, and an answer outside them is not that record.
  */
+import * as v from 'valibot';
+
+// ---- building blocks
+
+/** A text of at most `maxLength` characters. */
+export const boundedText = (maxLength: number) => v.pipe(v.string(), v.maxLength(maxLength));
+
+export const EmailTextSchema = boundedText(254);
+export const PasswordTextSchema = boundedText(200);
 
 /** Identifiers are whatever the service sends; compared by equality only. */
-export type Id = string | number;
+export const IdSchema = v.union([v.string(), v.number()]);
+export type Id = v.InferOutput<typeof IdSchema>;
+
+/** An identifier the app sends back: a whole number from 1, as a number or as its digits. */
+export const SentIdSchema = v.union([
+  v.pipe(v.number(), v.integer(), v.minValue(1)),
+  v.pipe(v.string(), v.regex(/^[1-9][0-9]{0,14}$/)),
+]);
 
 /** A date-time as the service writes it; read with `new Date(value)`. */
-export type DateTimeText = string;
+export const DateTimeTextSchema = v.string();
+export type DateTimeText = v.InferOutput<typeof DateTimeTextSchema>;
 
 /** Body of any failed answer the app reads. */
-export interface FailureBody {
-  message?: string;
-}
+export const FailureBodySchema = v.looseObject({ message: v.optional(v.string()) });
+export type FailureBody = v.InferOutput<typeof FailureBodySchema>;
+
+// ---- places, catalogues and search
 
 /** A place chosen in the place-autocomplete field. Other address parts pass through. */
-export interface Place {
-  locality?: string;
-  administrative_area_level_1?: string;
-  postal_code?: string;
-  latitude: number;
-  longitude: number;
-  [otherPart: string]: unknown;
-}
+export const PlaceSchema = v.pipe(
+  v.looseObject({
+    locality: v.optional(boundedText(200)),
+    administrative_area_level_1: v.optional(boundedText(200)),
+    postal_code: v.optional(boundedText(20)),
+    latitude: v.pipe(v.number(), v.minValue(-90), v.maxValue(90)),
+    longitude: v.pipe(v.number(), v.minValue(-180), v.maxValue(180)),
+  }),
+  v.maxEntries(40),
+);
+export type Place = v.InferOutput<typeof PlaceSchema>;
 
-export interface Provider {
-  id: Id;
-  name: string;
-  image: string;
-  image_min: string;
-  active: boolean;
-  hasGeoLocalization: boolean;
-  hasGeoRange: boolean;
+export const ProviderSchema = v.object({
+  id: IdSchema,
+  name: v.string(),
+  image: v.string(),
+  image_min: v.string(),
+  active: v.boolean(),
+  hasGeoLocalization: v.boolean(),
+  hasGeoRange: v.boolean(),
   /** Absent on a provider that sets no limit. */
-  maxItems?: number;
-}
+  maxItems: v.optional(v.number()),
+});
+export type Provider = v.InferOutput<typeof ProviderSchema>;
 
-export interface Plan {
-  id: Id;
-  name: string;
+export const PlanSchema = v.object({
+  id: IdSchema,
+  name: v.string(),
   /** Whole cents a month. */
-  price: number;
-  num_vadorari: number;
+  price: v.number(),
+  num_vadorari: v.number(),
   /** Hours between two searches. */
-  frequency: number;
-}
+  frequency: v.number(),
+});
+export type Plan = v.InferOutput<typeof PlanSchema>;
 
-export interface PriceRange {
-  min: number;
-  max: number;
-}
+const euros = v.pipe(v.number(), v.minValue(0), v.maxValue(100_000_000));
+
+export const PriceRangeSchema = v.object({ min: euros, max: euros });
+export type PriceRange = v.InferOutput<typeof PriceRangeSchema>;
+
+/** Province code of two digits, or empty text for none. */
+export const ProvinceSchema = v.nullable(v.pipe(v.string(), v.regex(/^(|0[1-9]|[1-4][0-9]|5[0-2])$/)));
+
+/** Radius in kilometres around the address. */
+export const DistanceSchema = v.nullable(v.pipe(v.number(), v.gtValue(0), v.maxValue(500)));
+
+export const KeywordsSchema = v.nullable(boundedText(200));
+
+/** The criteria of a search as they travel in search, new-olfatio and stored-olfatio records. */
+export const criteriaEntries = {
+  provider: SentIdSchema,
+  keywords: KeywordsSchema,
+  price: PriceRangeSchema,
+  address: v.nullable(PlaceSchema),
+  distance: DistanceSchema,
+  allCountry: v.boolean(),
+  province: ProvinceSchema,
+};
+
+export const ResultItemSchema = v.object({
+  id: IdSchema,
+  url: v.string(),
+  image: v.string(),
+  title: v.string(),
+  /** Euros: a number, or a Spanish text such as "1.234 €". */
+  price: v.union([v.number(), v.string()]),
+});
+export type ResultItem = v.InferOutput<typeof ResultItemSchema>;
+
+/** Sent by `getSearchResults`: the composed search with the provider's id, plus `maxItems`. */
+export const SearchRequestSchema = v.object({
+  provider: criteriaEntries.provider,
+  keywords: criteriaEntries.keywords,
+  price: criteriaEntries.price,
+  email: v.null(),
+  address: criteriaEntries.address,
+  distance: criteriaEntries.distance,
+  allCountry: criteriaEntries.allCountry,
+  province: criteriaEntries.province,
+  maxItems: v.nullish(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(1000))),
+});
+export type SearchRequest = v.InferOutput<typeof SearchRequestSchema>;
+
+export const SearchAnswerSchema = v.object({
+  items: v.array(ResultItemSchema),
+  /** A whole number, or a text with "." between thousands such as "1.234". */
+  total: v.union([v.number(), v.string()]),
+});
+export type SearchAnswer = v.InferOutput<typeof SearchAnswerSchema>;
+
+// ---- olfatios
 
 /** What a stored olfatio searches, as far as the app reads it. */
-export interface OlfatioSearchParams {
-  provider: Id;
-  price: PriceRange;
-  allCountry: boolean;
+export const OlfatioSearchParamsSchema = v.looseObject({
+  provider: IdSchema,
+  price: v.object({ min: v.number(), max: v.number() }),
+  allCountry: v.boolean(),
   /** Province code, empty text or null for none. */
-  province: string | null;
-  address: Place | null;
-  keywords?: string;
-  distance?: number | null;
-  [other: string]: unknown;
-}
+  province: v.nullable(v.string()),
+  address: v.nullable(PlaceSchema),
+  keywords: v.optional(v.string()),
+  distance: v.nullish(v.number()),
+});
+export type OlfatioSearchParams = v.InferOutput<typeof OlfatioSearchParamsSchema>;
 
-export interface Olfatio {
-  id: Id;
-  title: string;
-  searchParams: OlfatioSearchParams;
+export const OlfatioSchema = v.object({
+  id: IdSchema,
+  title: v.string(),
+  searchParams: OlfatioSearchParamsSchema,
   /** null: never expires; future: active until then; past: inactive since then. */
-  inactiveOn: DateTimeText | null;
-  closeToExpiracyNotified: boolean;
-}
+  inactiveOn: v.nullable(DateTimeTextSchema),
+  closeToExpiracyNotified: v.boolean(),
+});
+export type Olfatio = v.InferOutput<typeof OlfatioSchema>;
 
 /** Sent by `addOlfatio`; fields in this order. */
-export interface NewOlfatioRequest {
-  title: string | null;
-  provider: Id;
-  email: string;
-  keywords: string | null;
-  price: PriceRange;
-  address: Place | null;
-  distance: number | null;
-  allCountry: boolean;
-  province: string | null;
-}
+export const NewOlfatioRequestSchema = v.object({
+  title: KeywordsSchema,
+  provider: criteriaEntries.provider,
+  /** Empty text when the user is signed in. */
+  email: EmailTextSchema,
+  keywords: criteriaEntries.keywords,
+  price: criteriaEntries.price,
+  address: criteriaEntries.address,
+  distance: criteriaEntries.distance,
+  allCountry: criteriaEntries.allCountry,
+  province: criteriaEntries.province,
+});
+export type NewOlfatioRequest = v.InferOutput<typeof NewOlfatioRequestSchema>;
+
+/** The answer to `addOlfatio`: the new olfatio's id as a bare JSON value. */
+export const NewOlfatioAnswerSchema = IdSchema;
 
 /** What `addOlfatio` resolves with and appends to the list. */
 export interface CreatedOlfatio extends NewOlfatioRequest {
@@ -93,153 +179,150 @@ export interface CreatedOlfatio extends NewOlfatioRequest {
 }
 
 /** Sent by `updateOlfatio`; the olfatio id travels in the path. */
-export interface VerifyRequest {
-  email: string;
-  password: string;
-  legalAccepted: boolean;
-}
+export const VerifyRequestSchema = v.object({
+  email: EmailTextSchema,
+  password: PasswordTextSchema,
+  legalAccepted: v.boolean(),
+});
+export type VerifyRequest = v.InferOutput<typeof VerifyRequestSchema>;
 
-/** Argument of `updateOlfatio` and of the wizard's sign-in. */
-export interface VerifyAndLoginRecord extends VerifyRequest {
-  alarmId: Id;
-}
+export const NotificationSchema = v.object({
+  id: IdSchema,
+  sentOn: DateTimeTextSchema,
+  newItems: v.array(ResultItemSchema),
+});
+export type Notification = v.InferOutput<typeof NotificationSchema>;
 
-export interface ResultItem {
-  id: Id;
-  url: string;
-  image: string;
-  title: string;
-  /** Euros: a number, or a Spanish text such as "1.234 €". */
-  price: number | string;
-}
-
-export interface Notification {
-  id: Id;
-  sentOn: DateTimeText;
-  newItems: ResultItem[];
-}
-
-/** Sent by `getSearchResults`: the composed search with the provider's id, plus `maxItems`. */
-export interface SearchRequest {
-  provider: Id;
-  keywords: string | null;
-  price: PriceRange;
-  email: null;
-  address: Place | null;
-  distance: number | null;
-  allCountry: boolean;
-  province: string | null;
-  maxItems: number | undefined;
-}
-
-export interface SearchAnswer {
-  items: ResultItem[];
-  /** A whole number, or a text with "." between thousands such as "1.234". */
-  total: number | string;
-}
+// ---- accounts
 
 /** Sent by `login` and `register`. */
-export interface LoginRequest {
-  email: string;
-  password: string;
-  gToken: string;
-  legalAccepted: boolean;
-}
+export const LoginRequestSchema = v.object({
+  email: EmailTextSchema,
+  password: PasswordTextSchema,
+  /** Captcha token on the web build, the placeholder token on the device build. */
+  gToken: boundedText(4096),
+  legalAccepted: v.boolean(),
+});
+export type LoginRequest = v.InferOutput<typeof LoginRequestSchema>;
 
-/** The wizard's sign-in after verifying an olfatio: `alarmId` and no `gToken`. */
-export type AlarmLoginRequest = VerifyAndLoginRecord;
-
+export const RegisterRequestSchema = LoginRequestSchema;
 export type RegisterRequest = LoginRequest;
 
-export interface CardSummary {
-  last4: string;
-  exp_month: number;
-  exp_year: number;
-  [otherField: string]: unknown;
-}
+/** The wizard's sign-in after verifying an olfatio: `alarmId` and no `gToken`. */
+export const AlarmLoginRequestSchema = v.object({
+  email: EmailTextSchema,
+  alarmId: SentIdSchema,
+  password: PasswordTextSchema,
+  legalAccepted: v.boolean(),
+});
+export type AlarmLoginRequest = v.InferOutput<typeof AlarmLoginRequestSchema>;
+
+/** Argument of `updateOlfatio` and of the wizard's sign-in. */
+export type VerifyAndLoginRecord = AlarmLoginRequest;
+
+/** As Stripe describes a card; fields beyond these three pass through. */
+export const CardSummarySchema = v.pipe(
+  v.looseObject({
+    last4: boundedText(4),
+    exp_month: v.pipe(v.number(), v.integer()),
+    exp_year: v.pipe(v.number(), v.integer()),
+  }),
+  v.maxEntries(40),
+);
+export type CardSummary = v.InferOutput<typeof CardSummarySchema>;
 
 export type SubscriptionStatus = 'active' | 'cancelled';
 
-export interface Subscription {
-  status: SubscriptionStatus | string;
-  activeUntil?: DateTimeText | null;
-  planId: Id;
+export const SubscriptionSchema = v.looseObject({
+  /** "active" or "cancelled". */
+  status: v.string(),
+  activeUntil: v.nullish(DateTimeTextSchema),
+  planId: IdSchema,
   /** Seconds since 1970-01-01 00:00 UTC. */
-  created: number;
-  [otherField: string]: unknown;
-}
+  created: v.number(),
+});
+export type Subscription = v.InferOutput<typeof SubscriptionSchema>;
 
-export interface UserRecord {
-  id: Id;
-  email: string;
-  name?: string;
-  phone?: string;
-  address?: Place | null;
-  stripeId?: Id;
-  card?: CardSummary;
-  subscription?: Subscription;
-  maxActiveVadorari: number;
-  frequency?: number;
-}
+export const UserRecordSchema = v.object({
+  id: IdSchema,
+  email: v.string(),
+  name: v.optional(v.string()),
+  phone: v.optional(v.string()),
+  address: v.nullish(PlaceSchema),
+  stripeId: v.optional(IdSchema),
+  card: v.optional(CardSummarySchema),
+  subscription: v.optional(SubscriptionSchema),
+  maxActiveVadorari: v.number(),
+  frequency: v.optional(v.number()),
+});
+export type UserRecord = v.InferOutput<typeof UserRecordSchema>;
 
-export interface LoginAnswer {
-  token: string;
-  userData: UserRecord;
-}
+export const LoginAnswerSchema = v.object({ token: v.string(), userData: UserRecordSchema });
+export type LoginAnswer = v.InferOutput<typeof LoginAnswerSchema>;
 
-export interface SubscriptionRefreshAnswer {
-  subscription: Subscription;
-  maxActiveVadorari: number;
-  frequency?: number;
-}
+export const PasswordRecoveryRequestSchema = v.object({ email: EmailTextSchema });
+export type PasswordRecoveryRequest = v.InferOutput<typeof PasswordRecoveryRequestSchema>;
 
-export interface PersonalDataRequest {
-  name?: string;
-  address?: Place | null;
-  phone?: string;
-}
+export const PasswordResetRequestSchema = v.object({ token: boundedText(200), password: PasswordTextSchema });
+export type PasswordResetRequest = v.InferOutput<typeof PasswordResetRequestSchema>;
 
-export interface CreateCustomerRequest {
-  token: string;
-  card: CardSummary;
+/** Holds `error` when the reset failed; other fields are not read. */
+export const PasswordResetAnswerSchema = v.looseObject({ error: v.optional(v.string()) });
+export type PasswordResetAnswer = v.InferOutput<typeof PasswordResetAnswerSchema>;
+
+/** Answer to an operation whose answer the app does not read. */
+export const EmptyAnswerSchema = v.object({});
+
+// ---- customer, card and subscription
+
+export const PersonalDataRequestSchema = v.object({
+  name: v.optional(boundedText(200)),
+  address: v.nullish(PlaceSchema),
+  phone: v.optional(boundedText(40)),
+});
+export type PersonalDataRequest = v.InferOutput<typeof PersonalDataRequestSchema>;
+
+/** Id of a single-use card token from the card element. */
+export const CardTokenSchema = boundedText(500);
+
+export const CreateCustomerRequestSchema = v.object({
+  token: CardTokenSchema,
+  card: CardSummarySchema,
   /** The user's id. */
-  id: Id;
-}
+  id: SentIdSchema,
+});
+export type CreateCustomerRequest = v.InferOutput<typeof CreateCustomerRequestSchema>;
 
-export interface CreateCustomerAnswer {
-  stripeId: Id;
-  card: CardSummary;
-}
+export const CreateCustomerAnswerSchema = v.object({ stripeId: IdSchema, card: CardSummarySchema });
+export type CreateCustomerAnswer = v.InferOutput<typeof CreateCustomerAnswerSchema>;
 
-export interface UpdateCardRequest {
-  token: string;
-  card: CardSummary;
+export const UpdateCardRequestSchema = v.object({
+  token: CardTokenSchema,
+  card: CardSummarySchema,
   /** The user's `stripeId`. */
-  id: Id;
-}
+  id: v.union([SentIdSchema, boundedText(100)]),
+});
+export type UpdateCardRequest = v.InferOutput<typeof UpdateCardRequestSchema>;
 
 /** Fields of a user record, merged whole into the stored one. */
-export type UpdateCardAnswer = Partial<UserRecord>;
+export const UpdateCardAnswerSchema = v.partial(UserRecordSchema);
+export type UpdateCardAnswer = v.InferOutput<typeof UpdateCardAnswerSchema>;
 
-export interface SubscribeRequest {
-  planId: Id;
+export const SubscribeRequestSchema = v.object({
+  planId: SentIdSchema,
   /** The user's id. */
-  id: Id;
-}
+  id: SentIdSchema,
+});
+export type SubscribeRequest = v.InferOutput<typeof SubscribeRequestSchema>;
 
-export interface PasswordRecoveryRequest {
-  email: string;
-}
+export const SubscriptionRefreshAnswerSchema = v.object({
+  subscription: SubscriptionSchema,
+  maxActiveVadorari: v.number(),
+  frequency: v.optional(v.number()),
+});
+export type SubscriptionRefreshAnswer = v.InferOutput<typeof SubscriptionRefreshAnswerSchema>;
 
-export interface PasswordResetRequest {
-  token: string;
-  password: string;
-}
-
-export interface PasswordResetAnswer {
-  error?: string;
-  [other: string]: unknown;
-}
+// ---- the app's own records, never on the wire
 
 /** Composed search held at the root of the store. */
 export interface ComposedSearch {

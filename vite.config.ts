@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { defineConfig, loadEnv } from 'vite';
+import { contentPolicy } from './src/app/contentPolicy.ts';
 import { hostPage } from './src/app/hostPage.ts';
 import { rawSettingsFromEnv, settingProblems } from './src/shared/settingsSchema.ts';
 
@@ -43,6 +44,10 @@ export default defineConfig(({ mode, command }) => {
           ? undefined
           : fileURLToPath(new URL('./src/layouts/vadorari-logo.svg', import.meta.url)),
       }),
+      // Web builds are served with a strict policy; real ones also carry it in the page.
+      ...(flags.device
+        ? []
+        : [contentPolicy({ apiRoot: rawSettings.apiRoot ?? '', local: flags.local, meta: !flags.local })]),
     ],
     publicDir: fileURLToPath(new URL('./src/public', import.meta.url)),
     define: {

@@ -2,14 +2,12 @@
 // the offline app built against a fresh reference service on a free loopback port, seeded
 // with 1,000 olfatios and one olfatio with 5,000 notifications of 20 items each.
 // Prints, for each measurement, the median and range of several runs; exits 0 whatever they are.
-//   node scripts/bench-lists.mjs
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+//   node --import tsx scripts/bench-lists.mjs
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './findChromium.mjs';
-import { serveStatic } from './staticServer.mjs';
+import { freePort, startStack } from './stack.ts';
 
 const OLFATIOS = 1000;
 const NOTIFICATIONS = 5000;
@@ -24,30 +22,6 @@ const chromiumPath = findChromium();
 if (!chromiumPath) {
   console.log('No Chromium found (set CHROMIUM_PATH); nothing measured.');
   process.exit(0);
-}
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
-
-async function waitForService(url, timeoutMs = 30_000) {
-  const start = Date.now();
-  while (Date.now() - start < timeoutMs) {
-    try {
-      if ((await fetch(`${url}/prod/providers`)).status > 0) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the reference service did not start');
 }
 
 async function post(url, body) {
@@ -78,58 +52,26 @@ function report(label, xs) {
 }
 
 const servicePort = await freePort();
-const appPort = await freePort();
-const serviceUrl = `http://127.0.0.1:${servicePort}`;
 const base = join('var', `bench-lists-${servicePort}`);
-mkdirSync(base, { recursive: true });
 
-console.log('Building the offline app…');
-const built = spawnSync(
-  'npx',
-  [
-    'vite',
-    'build',
-    '--mode',
-    'offline',
-    '--outDir',
-    join(base, 'web'),
-    '--emptyOutDir',
-    // Other builds of this project may be running (tests, other benchmarks) into other folders.
-    '--bypass-lock',
-    '--logLevel',
-    'warn',
-  ],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_ROOT: `${serviceUrl}/prod` },
-  },
-);
-if (built.status !== 0) {
-  console.log('The build failed; nothing measured.');
+console.log('Building the offline app and starting the reference service…');
+let stack;
+try {
+  stack = await startStack({
+    service: { port: servicePort, dbPath: ':memory:', outboxDir: null, timeScale: 0, logLevel: 'warn' },
+    apps: [{ dir: join(base, 'web'), port: await freePort(), build: 'offline' }],
+    output: 'ignore',
+  });
+} catch (error) {
+  console.log(`Nothing measured: ${error instanceof Error ? error.message : String(error)}`);
+  rmSync(base, { recursive: true, force: true });
   process.exit(0);
 }
-
-const appOrigin = `http://127.0.0.1:${appPort}`;
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  stdio: ['ignore', 'inherit', 'inherit'],
-  env: {
-    ...process.env,
-    PORT: String(servicePort),
-    HOST: '127.0.0.1',
-    DB_PATH: ':memory:',
-    APP_ORIGINS: appOrigin,
-    APP_URL: appOrigin,
-    LOCAL_MODE: '1',
-    OUTBOX_DIR: join(base, 'outbox'),
-    LOG_LEVEL: 'warn',
-  },
-});
-const web = await serveStatic(join(base, 'web'), appPort);
+const { serviceUrl } = stack;
+const appOrigin = stack.apps[0].url.replace(/\/$/, '');
 let browser;
 
 try {
-  await waitForService(serviceUrl);
-
   console.log(`Seeding ${OLFATIOS} olfatios and ${NOTIFICATIONS} notifications of ${ITEMS_PER_NOTIFICATION} items…`);
   const email = `bench-${Date.now()}@example.com`;
   await post(`${serviceUrl}/__local/users`, { email, password: PASSWORD });
@@ -336,8 +278,7 @@ try {
   console.log(`Nothing measured: ${error instanceof Error ? error.message : String(error)}`);
 } finally {
   await browser?.close();
-  web.close();
-  service.kill('SIGTERM');
+  await stack.stop();
   rmSync(base, { recursive: true, force: true });
 }
 process.exit(0);

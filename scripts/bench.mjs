@@ -3,15 +3,14 @@
 //      total, raw / gzip / brotli; the same for a bare Vue + Vue Router page; the ratio of ours to it.
 //   2. Lighthouse, mobile preset, on the wizard route (median of 3): score, FCP, LCP, TBT, CLS.
 //   3. The olfatio list and notification history figures (scripts/bench-lists.mjs).
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { spawn } from 'node:child_process';
-import { createServer } from 'node:net';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
+import { serveApp } from './appServer.ts';
 import { findChromium } from './findChromium.mjs';
-import { serveStatic } from './staticServer.mjs';
+import { buildApp, freePort, startStack } from './stack.ts';
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -26,13 +25,6 @@ const flags = [
   '--disable-component-update',
   '--disable-sync',
 ];
-
-function build(args) {
-  const r = spawnSync('npx', ['vite', 'build', ...args, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-    stdio: 'inherit',
-  });
-  if (r.status !== 0) throw new Error(`build failed: ${args.join(' ')}`);
-}
 
 const kb = (n) => (n / 1024).toFixed(1).padStart(7);
 
@@ -136,74 +128,45 @@ async function lighthouse(url) {
   return runs[Math.floor(runs.length / 2)];
 }
 
-build(['--mode', 'production', '--outDir', 'var/bench/app']);
-build(['--config', 'bench/bare/vite.config.ts', '--outDir', join(process.cwd(), 'var/bench/bare')]);
-const app = await serveStatic('var/bench/app', 0);
-const bare = await serveStatic('var/bench/bare', 0);
-const appUrl = `http://127.0.0.1:${app.address().port}/#/`;
-const bareUrl = `http://127.0.0.1:${bare.address().port}/#/`;
+await buildApp({ dir: 'var/bench/app', build: 'production' });
+await buildApp({ dir: 'var/bench/bare', build: { config: 'bench/bare/vite.config.ts' } });
+const app = await serveApp({ root: 'var/bench/app', port: 0 });
+const bare = await serveApp({ root: 'var/bench/bare', port: 0 });
+const appUrl = `${app.url}#/`;
+const bareUrl = `${bare.url}#/`;
 
 const ours = sizes('var/bench/app', await ownOriginFiles(appUrl));
 const floor = sizes('var/bench/bare', await ownOriginFiles(bareUrl));
 printSizes('First screen, production web build, wizard route (own origin)', ours);
 printSizes('Bare Vue + Vue Router page', floor);
 console.log(`\nratio ours / bare (brotli): ${(ours.total.brotli / floor.total.brotli).toFixed(2)}`);
+await app.close();
+await bare.close();
 
 // Lighthouse loads the same first screen built against the reference service on loopback, since this
 // machine cannot reach the real service: the offline build differs only by the outside scripts it leaves out.
-const freePort = () =>
-  new Promise((done) => {
-    const srv = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => done(port));
-    });
+let lh = null;
+try {
+  const stack = await startStack({
+    service: { port: await freePort(), dbPath: ':memory:', outboxDir: null, timeScale: 0, logLevel: 'warn' },
+    apps: [{ dir: 'var/bench/offline', port: await freePort(), build: 'offline' }],
+    output: 'ignore',
   });
-const servicePort = await freePort();
-const offlinePort = await freePort();
-const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-  stdio: 'ignore',
-  env: {
-    ...process.env,
-    PORT: String(servicePort),
-    DB_PATH: ':memory:',
-    LOCAL_MODE: '1',
-    APP_ORIGINS: `http://127.0.0.1:${offlinePort}`,
-    LOG_LEVEL: 'warn',
-  },
-});
-const rb = spawnSync(
-  'npx',
-  [
-    'vite',
-    'build',
-    '--mode',
-    'offline',
-    '--outDir',
-    'var/bench/offline',
-    '--emptyOutDir',
-    '--logLevel',
-    'warn',
-    '--bypass-lock',
-  ],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_API_ROOT: `http://127.0.0.1:${servicePort}/prod` },
-  },
-);
-const offline = rb.status === 0 ? await serveStatic('var/bench/offline', offlinePort) : null;
-await new Promise((r) => setTimeout(r, 3000));
-const lh = offline ? await lighthouse(`http://127.0.0.1:${offlinePort}/#/`) : null;
-offline?.close();
-service.kill();
+  try {
+    lh = await lighthouse(`${stack.apps[0].url}#/`);
+  } finally {
+    await stack.stop();
+  }
+} catch (error) {
+  console.log(`Lighthouse not run: ${error instanceof Error ? error.message : String(error)}`);
+}
 if (lh) {
   console.log(
     `\nLighthouse mobile, wizard route (median of 3): score ${lh.score}, FCP ${Math.round(lh.fcp)} ms, LCP ${Math.round(lh.lcp)} ms, TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)}`,
   );
 }
-app.close();
-bare.close();
 
 if (existsSync('scripts/bench-lists.mjs') && !process.argv.includes('--first-screen')) {
-  spawnSync('node', ['scripts/bench-lists.mjs'], { stdio: 'inherit' });
+  spawnSync(process.execPath, ['--import', 'tsx', 'scripts/bench-lists.mjs'], { stdio: 'inherit' });
 }
 process.exit(0);

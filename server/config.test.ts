@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { loadConfig, testConfig } from './config.ts';
+import { DEMO_TIME_SCALE, loadConfig, testConfig } from './config.ts';
 import { buildService, redactPath, validationMessage } from './service.ts';
 
 const scratch = mkdtempSync(join(tmpdir(), 'vadorari-service-'));
@@ -43,6 +43,12 @@ describe('configuration from the environment', () => {
     ],
     [{ TIME_SCALE: '2' }, { timeScale: 2 }],
     [{ TIME_SCALE: 'deprisa' }, { timeScale: 0 }],
+    [{ LOCAL_MODE: '1' }, { timeScale: DEMO_TIME_SCALE, logLevel: 'warn' }],
+    [
+      { LOCAL_MODE: '1', TIME_SCALE: '0', LOG_LEVEL: 'info' },
+      { timeScale: 0, logLevel: 'info' },
+    ],
+    [{}, { logLevel: 'info' }],
     [{ OUTBOX_DIR: '' }, { outboxDir: null }],
     [{ PUBLIC_URL: 'http://servicio.local/' }, { publicUrl: 'http://servicio.local' }],
   ])('%j gives %j', (env, expected) => {

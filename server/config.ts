@@ -24,6 +24,7 @@ export interface ServiceConfig {
   outboxDir: string | null;
   /** Watcher hours per real second; 0 leaves the watcher to explicit ticks. */
   timeScale: number;
+  /** Pino level; local mode keeps request logs out of the terminal unless asked. */
   logLevel: string;
   apiKey: string;
   placeholderToken: string;
@@ -33,6 +34,12 @@ export interface ServiceConfig {
   /** Milliseconds since the epoch; replaceable so tests can move time on. */
   now: () => number;
 }
+
+/**
+ * The demo's watcher pace in local mode: a day of watching every 24 real seconds, so a new olfatio
+ * on the free plan (searched once a day) gets its first notification within half a minute.
+ */
+export const DEMO_TIME_SCALE = 1;
 
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -82,8 +89,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
     publicUrl: (env.PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`).replace(/\/$/, ''),
     localMode,
     outboxDir: env.OUTBOX_DIR === '' ? null : env.OUTBOX_DIR || `${repoRoot}var/outbox`,
-    timeScale: positiveNumber(env.TIME_SCALE, 0),
-    logLevel: env.LOG_LEVEL || 'info',
+    timeScale: positiveNumber(env.TIME_SCALE, localMode ? DEMO_TIME_SCALE : 0),
+    logLevel: env.LOG_LEVEL || (localMode ? 'warn' : 'info'),
     apiKey,
     placeholderToken,
     // Parallel browser tests share one loopback address, so local mode lifts the limits out of their way.
@@ -104,6 +111,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
       LOCAL_MODE: '1',
       OUTBOX_DIR: '',
       LOG_LEVEL: 'silent',
+      TIME_SCALE: '0',
       APP_URL: 'http://127.0.0.1:8080',
       PORT: '8787',
     }),

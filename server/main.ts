@@ -4,6 +4,7 @@
  */
 import type { ServiceConfig } from './config.ts';
 import { loadConfig } from './config.ts';
+import { seedDemo } from './seed/demo.ts';
 import { buildService, type Service } from './service.ts';
 
 export { buildService, type Service } from './service.ts';
@@ -16,9 +17,17 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-/** Builds the service, listens on the configured port and runs the watcher clock when a time scale is set. */
+/** What the service tells a parent process that started it with an IPC channel. */
+export type ServiceMessage =
+  { kind: 'ready'; apiRoot: string } | { kind: 'port-in-use'; port: number } | { kind: 'failed'; message: string };
+
+/**
+ * Builds the service, gives a new local database its demo account, listens on
+ * the configured port and runs the watcher clock when a time scale is set.
+ */
 export async function startService(config: ServiceConfig = loadConfig()): Promise<RunningService> {
   const service = await buildService(config);
+  if (config.localMode) await seedDemo(service.ctx);
   await service.app.listen({ port: config.port, host: config.host });
   let timer: NodeJS.Timeout | undefined;
   if (config.timeScale > 0) {
@@ -41,18 +50,43 @@ export async function startService(config: ServiceConfig = loadConfig()): Promis
   };
 }
 
+function isPortInUse(err: unknown): boolean {
+  return err instanceof Error && 'code' in err && err.code === 'EADDRINUSE';
+}
+
 async function main(): Promise<void> {
-  const running = await startService();
-  const { config } = running.service.ctx;
+  const tell = (message: ServiceMessage) => process.send?.(message);
+  const config = loadConfig();
+  let running: RunningService;
+  try {
+    running = await startService(config);
+  } catch (err) {
+    if (isPortInUse(err)) {
+      if (process.send) tell({ kind: 'port-in-use', port: config.port });
+      else console.error(`Port ${config.port} is in use; set PORT to another port.`);
+    } else {
+      if (process.send) tell({ kind: 'failed', message: err instanceof Error ? err.message : String(err) });
+      console.error(err);
+    }
+    process.exit(1);
+  }
   running.service.app.log.info(
     `Vadorari service on ${running.apiRoot} (local mode: ${config.localMode ? 'on' : 'off'})`,
   );
+  let stopping = false;
   const stop = async () => {
+    if (stopping) return;
+    stopping = true;
     await running.stop();
     process.exit(0);
   };
   process.once('SIGTERM', stop);
   process.once('SIGINT', stop);
+  // Started by a parent with an IPC channel: that parent's end, however it comes, ends the service too.
+  if (process.send) {
+    process.once('disconnect', stop);
+    tell({ kind: 'ready', apiRoot: running.apiRoot });
+  }
 }
 
 const entry = process.argv[1] ? new URL(`file://${process.argv[1]}`).href : '';

@@ -1,10 +1,10 @@
 import type { TestProject } from 'vitest/node';
-import { startStack, type Stack } from './stack';
+import { startTestStack, type TestStack } from './stack';
 
-let stack: Stack | undefined;
+let stack: TestStack | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  stack = await startStack();
+  stack = await startTestStack();
   project.provide('appUrl', stack.appUrl);
   project.provide('deviceAppUrl', stack.deviceAppUrl);
   project.provide('serviceUrl', stack.serviceUrl);

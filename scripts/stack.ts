@@ -119,11 +119,12 @@ async function answers(url: string, timeoutMs: number): Promise<void> {
   }
 }
 
-function spawnBuild(
-  app: AppSpec & { build: Build },
-  apiRoot: string | null,
-  stdio: 'inherit' | 'ignore',
-): ChildProcess {
+interface BuildSpec {
+  dir: string;
+  build: Build;
+}
+
+function spawnBuild(app: BuildSpec, apiRoot: string | null, stdio: 'inherit' | 'ignore'): ChildProcess {
   const how = typeof app.build === 'string' ? ['--mode', app.build] : ['--config', absolutePath(app.build.config)];
   const out = ['--outDir', absolutePath(app.dir), '--emptyOutDir', '--logLevel', 'warn'];
   // Other builds of this project (tests, benchmarks) may be running into other folders.
@@ -141,7 +142,7 @@ function succeeded(child: ChildProcess): Promise<void> {
 }
 
 /** Builds one app with no service behind it (a production build, a reference page). */
-export function buildApp(app: AppSpec & { build: Build }, output: 'inherit' | 'ignore' = 'inherit'): Promise<void> {
+export function buildApp(app: BuildSpec, output: 'inherit' | 'ignore' = 'inherit'): Promise<void> {
   return succeeded(spawnBuild(app, null, output));
 }
 

@@ -1,17 +1,14 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPage, serviceUrl, useBrowser, viewports } from './support/browser';
-import { freePort } from './support/stack';
 import { mapsStandIn, recaptchaStandIn, stripeStandIn, tagManagerStandIn } from './support/outsideStandIns';
 import { watchPolicy, type PolicyViolation } from './support/policy';
 import { createUser, PASSWORD } from './support/service';
-// @ts-expect-error plain ES module without types
-import { serveStatic } from '../../scripts/staticServer.mjs';
+import { serveApp, type AppServer } from '../../scripts/appServer.ts';
+import { buildApp } from '../../scripts/stack.ts';
 
 // The production build, whose service is the real address: its calls are
 // answered by the reference service, and its outside scripts by stand-ins.
@@ -49,23 +46,17 @@ async function standInTheWorld(context: BrowserContext, appOrigin: string): Prom
 }
 
 const outDir = mkdtempSync(join(tmpdir(), 'vadorari-production-'));
-let server: Server;
+let server: AppServer | undefined;
 let appOrigin = '';
 
 beforeAll(async () => {
-  const build = spawnSync(
-    'npx',
-    ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
-    { encoding: 'utf8' },
-  );
-  if (build.status !== 0) throw new Error(`production build failed: ${build.stderr}`);
-  const port = await freePort();
-  server = await serveStatic(outDir, port);
-  appOrigin = `http://127.0.0.1:${port}`;
+  await buildApp({ dir: outDir, build: 'production' }, 'ignore');
+  server = await serveApp({ root: outDir, port: 0 });
+  appOrigin = server.url.replace(/\/$/, '');
 }, 120_000);
 
 afterAll(async () => {
-  await new Promise((done) => server?.close(done));
+  await server?.close();
   rmSync(outDir, { recursive: true, force: true });
 });
 

@@ -5,7 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { newPage, serviceUrl, useBrowser, viewports } from './support/browser';
 import { mapsStandIn, recaptchaStandIn, stripeStandIn, tagManagerStandIn } from './support/outsideStandIns';
-import { watchPolicy, type PolicyViolation } from './support/policy';
+import { policyViolations, type PolicyViolation } from './support/policy';
 import { createUser, PASSWORD } from './support/service';
 import { serveApp, type AppServer } from '../../scripts/appServer.ts';
 import { buildApp } from '../../scripts/stack.ts';
@@ -64,7 +64,7 @@ describe.each(viewports)('the production build with its outside services ($name)
   const browser = useBrowser();
   async function openProduction(): Promise<{ context: BrowserContext; page: Page; violations: PolicyViolation[] }> {
     const { context, page } = await newPage(browser(), viewport);
-    const violations = await watchPolicy(context);
+    const violations = policyViolations(context);
     await standInTheWorld(context, appOrigin);
     return { context, page, violations };
   }

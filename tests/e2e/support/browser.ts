@@ -5,9 +5,10 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { findChromium } from '../../../scripts/findChromium.mjs';
+import { watchPolicy, type PolicyViolation } from './policy';
 
 export interface Viewport {
   name: string;
@@ -43,11 +44,19 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** One browser per test file, closed after it. */
+/** The policy violations of the contexts opened by the running test. */
+let testViolations: PolicyViolation[][] = [];
+
+/** One browser per test file, closed after it; every test fails on a violation of the pages' policy. */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchChromium();
+  });
+  afterEach(() => {
+    const found = testViolations.flat();
+    testViolations = [];
+    expect(found, "violations of the pages' security policy").toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -64,6 +73,7 @@ export const serviceUrl = (): string => inject('serviceUrl');
 
 export async function newPage(browser: Browser, viewport: Viewport): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext(viewport.options);
+  testViolations.push(await watchPolicy(context));
   const page = await context.newPage();
   return { context, page };
 }
@@ -83,7 +93,8 @@ export interface AxeViolation {
  * zoom rule is left out.
  */
 export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
-  await page.addScriptTag({ content: axeSource });
+  // Evaluated rather than added as a script tag, which the pages' policy refuses.
+  await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeViolation[] }> } }

@@ -15,6 +15,8 @@ const collected = new WeakMap<BrowserContext, PolicyViolation[]>();
 
 /** Starts collecting the violations of every page the context opens. */
 export async function watchPolicy(context: BrowserContext): Promise<PolicyViolation[]> {
+  const watched = collected.get(context);
+  if (watched) return watched;
   const found: PolicyViolation[] = [];
   collected.set(context, found);
   await context.exposeBinding('__reportPolicyViolation', (_source, violation: PolicyViolation) => {

@@ -84,7 +84,7 @@ export const localOlfatioBody = schemaOf(
   v.object({
     email: EmailTextSchema,
     olfatio: v.object({
-      ...v.partial(records.NewOlfatioRequestSchema, optionalCriteria).entries,
+      ...v.partial(v.omit(records.NewOlfatioRequestSchema, ['email']), optionalCriteria).entries,
       title: boundedText(200),
       inactiveOn: v.optional(v.nullable(boundedText(40))),
     }),

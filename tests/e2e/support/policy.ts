@@ -38,3 +38,7 @@ export async function watchPolicy(context: BrowserContext): Promise<PolicyViolat
 
 /** The violations seen so far in a watched context. */
 export const policyViolations = (context: BrowserContext): PolicyViolation[] => collected.get(context) ?? [];
+
+/** Hands over, and forgets, the violations seen so far: for a test that provokes one on purpose. */
+export const takePolicyViolations = (context: BrowserContext): PolicyViolation[] =>
+  (collected.get(context) ?? []).splice(0);

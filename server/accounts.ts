@@ -3,6 +3,7 @@ import type { CardSummary, Place, UserRecord } from '../src/services/records.ts'
 import type { Context } from './context.ts';
 import { DAY, HOUR } from './context.ts';
 import { limitsOf, subscriptionOf } from './billing.ts';
+import { normalizeEmail } from './addresses.ts';
 import { HttpError } from './errors.ts';
 import { escapeHtml, sendMail } from './outbox.ts';
 import { PASSWORD_MIN_LENGTH } from '../src/services/passwordRule.ts';
@@ -24,16 +25,12 @@ export interface UserRow {
 const SESSION_LIFETIME = 180 * DAY;
 const RESET_LIFETIME = HOUR;
 
-export const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-export function normalizeEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
+/** The rule the app's forms apply too: at least the minimum in characters (not UTF-16 units), not only blanks. */
 export function checkPassword(password: string): void {
-  if (password.length < PASSWORD_MIN_LENGTH) {
+  if ([...password].length < PASSWORD_MIN_LENGTH) {
     throw new HttpError(400, `La contraseña ha de tener al menos ${PASSWORD_MIN_LENGTH} caracteres`);
   }
+  if (password.trim() === '') throw new HttpError(400, 'La contraseña no puede estar formada solo por espacios');
 }
 
 export function userByEmail(ctx: Context, email: string): UserRow | undefined {

@@ -261,14 +261,15 @@ describe('subscriptions', () => {
     expect(res.status).toBe(409);
   });
 
-  it('personal data are saved and come back in the user record', async () => {
+  it('personal data are saved and come back in the user record, the place with its named fields only', async () => {
     const user = await t.user();
-    const place = { locality: 'Sevilla', latitude: 37.39, longitude: -5.98, country: 'España' };
-    const res = await t.call('POST', '/prod/users', {
+    const place = { locality: 'Sevilla', latitude: 37.39, longitude: -5.98 };
+    const res = await t.call<{ address: unknown }>('POST', '/prod/users', {
       token: user.token,
-      body: { name: ' Ana Pérez ', phone: '600111222', address: place },
+      body: { name: ' Ana Pérez ', phone: '600111222', address: { ...place, country: 'España' } },
     });
-    expect(res).toMatchObject({ status: 200, body: { name: 'Ana Pérez', phone: '600111222', address: place } });
+    expect(res).toMatchObject({ status: 200, body: { name: 'Ana Pérez', phone: '600111222' } });
+    expect(res.body.address).toEqual(place);
     const partial = await t.call('POST', '/prod/users', { token: user.token, body: { phone: '600333444' } });
     expect(partial.body).toMatchObject({ name: 'Ana Pérez', phone: '600333444', address: place });
   });

@@ -45,9 +45,13 @@ CREATE TABLE IF NOT EXISTS listings (
   picture TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS listings_by_province ON listings (provider_id, province);
-CREATE INDEX IF NOT EXISTS listings_by_latitude ON listings (provider_id, lat);
-CREATE INDEX IF NOT EXISTS listings_by_price ON listings (provider_id, price_value);
+-- Covering indexes: a search reads no listing row until it shows it. By provider in id order, so the
+-- oldest matches come first without a sort; in a box of latitude and longitude, for a radius.
+DROP INDEX IF EXISTS listings_by_province;
+DROP INDEX IF EXISTS listings_by_latitude;
+DROP INDEX IF EXISTS listings_by_price;
+CREATE INDEX IF NOT EXISTS listings_by_provider ON listings (provider_id, id, price_value, province, lat, lng);
+CREATE INDEX IF NOT EXISTS listings_in_box ON listings (provider_id, lat, lng, price_value);
 
 CREATE VIRTUAL TABLE IF NOT EXISTS listings_fts USING fts5(
   title, content='listings', content_rowid='id', tokenize='unicode61 remove_diacritics 2'

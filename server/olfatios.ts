@@ -4,6 +4,7 @@ import type { Context } from './context.ts';
 import { absolute, DAY, iso } from './context.ts';
 import { expiryForNew, FREE_LIFETIME, limitsOf } from './billing.ts';
 import { HttpError, notFound } from './errors.ts';
+import { placeJson } from './place.ts';
 import { providerRow, type Criteria } from './search.ts';
 
 export interface OlfatioRow {
@@ -38,6 +39,9 @@ export interface OlfatioInput {
   allCountry: boolean;
   province: string | null;
 }
+
+/** An olfatio created without signing in waits this long to be confirmed; then it is gone. */
+export const UNCONFIRMED_LIFETIME = DAY;
 
 /** Renewal is offered within this many days of expiry (counted as calendar days, so up to a day more). */
 export const RENEWAL_WINDOW = 11 * DAY;
@@ -146,7 +150,7 @@ export function insertOlfatio(
       keywords: input.keywords,
       min: input.price.min,
       max: input.price.max,
-      address: input.address === null ? null : JSON.stringify(input.address),
+      address: placeJson(input.address),
       distance: input.distance,
       allCountry: +input.allCountry,
       province: input.province,
@@ -171,6 +175,31 @@ export function activate(ctx: Context, row: OlfatioRow): void {
 
 export function olfatioById(ctx: Context, id: number): OlfatioRow | undefined {
   return ctx.db.prepare('SELECT * FROM olfatios WHERE id = ?').get(id) as OlfatioRow | undefined;
+}
+
+/** An unconfirmed olfatio still waiting for its confirmation; a lapsed one answers as missing. */
+export function awaitingConfirmation(ctx: Context, id: number): OlfatioRow | undefined {
+  const row = olfatioById(ctx, id);
+  if (row && !row.verified && row.created_at + UNCONFIRMED_LIFETIME <= ctx.now()) return undefined;
+  return row;
+}
+
+/**
+ * Forgets olfatios left unconfirmed past their day, and the accounts that
+ * only they had made: an address nobody opened, with no reset link waiting.
+ */
+export function purgeUnconfirmed(ctx: Context, now: number): number {
+  const { changes } = ctx.db
+    .prepare('DELETE FROM olfatios WHERE verified = 0 AND created_at <= ?')
+    .run(now - UNCONFIRMED_LIFETIME);
+  ctx.db
+    .prepare(
+      `DELETE FROM users WHERE password_hash IS NULL
+       AND NOT EXISTS (SELECT 1 FROM olfatios WHERE olfatios.user_id = users.id)
+       AND NOT EXISTS (SELECT 1 FROM reset_tokens WHERE reset_tokens.user_id = users.id)`,
+    )
+    .run();
+  return changes;
 }
 
 /** The user's own confirmed olfatio; anyone else's answers as missing. */
@@ -215,7 +244,11 @@ export function markSold(ctx: Context, row: OlfatioRow): void {
 export function addNotification(ctx: Context, olfatioId: number, sentOn: number, items: readonly ResultItem[]): number {
   const { lastInsertRowid } = ctx.db
     .prepare('INSERT INTO notifications (olfatio_id, sent_on, items_json) VALUES (?, ?, ?)')
-    .run(olfatioId, sentOn, JSON.stringify(items));
+    .run(
+      olfatioId,
+      sentOn,
+      JSON.stringify(items.map(({ id, url, image, title, price }) => ({ id, url, image, title, price }))),
+    );
   return Number(lastInsertRowid);
 }
 

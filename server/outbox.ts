@@ -5,6 +5,7 @@
  */
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { normalizeEmail } from './addresses.ts';
 import type { Context } from './context.ts';
 import { iso } from './context.ts';
 
@@ -76,7 +77,7 @@ interface MailRow {
 export function mailsTo(ctx: Context, to: string): SentMail[] {
   const rows = ctx.db
     .prepare('SELECT to_addr, subject, text, html, reset_url, sent_at FROM mails WHERE to_addr = ? ORDER BY id')
-    .all(to.trim().toLowerCase()) as MailRow[];
+    .all(normalizeEmail(to)) as MailRow[];
   return rows.map((r) => ({
     to: r.to_addr,
     subject: r.subject,

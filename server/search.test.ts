@@ -237,3 +237,54 @@ describe('items and totals', () => {
     );
   });
 });
+
+describe('counts and first items agree with a plain reading of the catalogue', () => {
+  interface Row {
+    id: number;
+    provider_id: number;
+    price_value: number;
+    lat: number;
+    lng: number;
+    province: string;
+  }
+
+  function expected(body: Record<string, unknown>, cap: number): { total: number; ids: number[] } {
+    const db = t.service.ctx.db;
+    const price = body.price as { min: number; max: number };
+    let rows = (db.prepare('SELECT id, provider_id, price_value, lat, lng, province FROM listings').all() as Row[])
+      .filter((r) => r.provider_id === body.provider && r.price_value >= price.min && r.price_value <= price.max)
+      .filter((r) => {
+        if (body.allCountry) return true;
+        if (body.province) return r.province === body.province;
+        if (!body.address) return true;
+        return distanceKm(madrid.latitude, madrid.longitude, r.lat, r.lng) <= Number(body.distance);
+      });
+    const match = matchQuery(body.keywords as string | null);
+    if (match) {
+      const worded = new Set(
+        db.prepare('SELECT rowid FROM listings_fts WHERE listings_fts MATCH ?').pluck().all(match),
+      );
+      rows = rows.filter((r) => worded.has(r.id));
+    }
+    const ids = rows.map((r) => r.id).sort((a, b) => a - b);
+    return { total: ids.length, ids: ids.slice(0, cap) };
+  }
+
+  it.each([
+    ['a 100 km radius without keywords', { address: madrid, distance: 100 }],
+    ['a 3 km radius with a common word', { address: madrid, distance: 3, keywords: 'de' }],
+    ['a radius with two words', { address: madrid, distance: 60, keywords: 'bicicleta de' }],
+    ['a narrow price range in a radius', { address: madrid, distance: 100, price: { min: 100, max: 120 } }],
+    ['all of Spain with a common word', { allCountry: true, keywords: 'nueva' }],
+    ['a province without keywords', { provider: 5, province: '28' }],
+    ['a province with a word', { provider: 5, province: '08', keywords: 'nuevo' }],
+    ['no area, no keywords', { provider: 3 }],
+    ['no area, a word found nowhere', { provider: 3, keywords: 'xilófono' }],
+  ])('%s', async (_name, change) => {
+    const body = { provider: 1, keywords: null, price: { min: 0, max: 100000 }, ...change };
+    const answer = await search({ ...body, maxItems: 40 });
+    const { total, ids } = expected(body, 40);
+    expect(answer.total).toBe(total);
+    expect(answer.items.map((i) => i.id)).toEqual(ids);
+  });
+});

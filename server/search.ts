@@ -36,19 +36,13 @@ export type Area =
 export const DEFAULT_RADIUS_KM = 30;
 const EARTH_RADIUS_KM = 6371.0088;
 const KM_PER_DEGREE = 111.32;
+const RADIANS = Math.PI / 180;
 
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (lat2 - lat1) * rad;
-  const dLng = (lng2 - lng1) * rad;
-  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2;
+  const dLat = (lat2 - lat1) * RADIANS;
+  const dLng = (lng2 - lng1) * RADIANS;
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * RADIANS) * Math.cos(lat2 * RADIANS) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_KM * Math.asin(Math.min(1, Math.sqrt(a)));
-}
-
-export function registerSearchFunctions(db: Db): void {
-  db.function('distance_km', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
-    distanceKm(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
-  );
 }
 
 /**
@@ -120,52 +114,44 @@ export function itemOf(ctx: Context, row: ListingRow): ResultItem {
 interface Query {
   where: string;
   params: Record<string, number | string>;
+  /** The covering index that narrows this area most. */
+  index: 'listings_by_provider' | 'listings_in_box';
 }
 
-function buildQuery(providerId: number, criteria: Criteria, area: Area, afterId: number | null): Query {
+/** Provider, price and area, without keywords: every term is read from a covering index. */
+function buildQuery(providerId: number, criteria: Criteria, area: Area): Query {
   const clauses = ['l.provider_id = @provider', 'l.price_value >= @min', 'l.price_value <= @max'];
   const params: Record<string, number | string> = {
     provider: providerId,
     min: criteria.price.min,
     max: criteria.price.max,
   };
-  const match = matchQuery(criteria.keywords);
-  if (match) {
-    // The index walks only the rows past `after` when there is one.
-    clauses.push(
-      afterId === null
-        ? 'l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match)'
-        : 'l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match AND rowid > @after)',
-    );
-    params.match = match;
-  }
   if (area.kind === 'province') {
     clauses.push('l.province = @province');
     params.province = area.code;
   } else if (area.kind === 'radius') {
-    // A box first, which the index can use, then the exact distance inside it.
+    // The box bounds the rows the exact distance is worked out for; the
+    // distance itself is the central angle, by the spherical law of cosines.
     const dLat = area.km / KM_PER_DEGREE;
-    const dLng = area.km / (KM_PER_DEGREE * Math.max(0.01, Math.cos((area.lat * Math.PI) / 180)));
+    const dLng = area.km / (KM_PER_DEGREE * Math.max(0.01, Math.cos(area.lat * RADIANS)));
     clauses.push(
       'l.lat BETWEEN @latMin AND @latMax',
       'l.lng BETWEEN @lngMin AND @lngMax',
-      'distance_km(l.lat, l.lng, @lat, @lng) <= @km',
+      'sin(radians(l.lat)) * @sinLat + cos(radians(l.lat)) * @cosLat * cos(radians(l.lng) - @lngRad) >= @cosAngle',
     );
     Object.assign(params, {
       latMin: area.lat - dLat,
       latMax: area.lat + dLat,
       lngMin: area.lng - dLng,
       lngMax: area.lng + dLng,
-      lat: area.lat,
-      lng: area.lng,
-      km: area.km,
+      sinLat: Math.sin(area.lat * RADIANS),
+      cosLat: Math.cos(area.lat * RADIANS),
+      lngRad: area.lng * RADIANS,
+      cosAngle: Math.cos(Math.min(Math.PI, area.km / EARTH_RADIUS_KM)),
     });
+    return { where: clauses.join(' AND '), params, index: 'listings_in_box' };
   }
-  if (afterId !== null) {
-    clauses.push('l.id > @after');
-    params.after = afterId;
-  }
-  return { where: clauses.join(' AND '), params };
+  return { where: clauses.join(' AND '), params, index: 'listings_by_provider' };
 }
 
 const statements = new WeakMap<Db, Map<string, ReturnType<Db['prepare']>>>();
@@ -188,22 +174,76 @@ export function itemCap(provider: ProviderRow, requested: number | undefined): n
   return requested && requested > 0 ? Math.min(requested, providerCap) : providerCap;
 }
 
+interface Matches {
+  total: number;
+  /** The first `limit` ids, ascending. */
+  ids: number[];
+}
+
+/**
+ * Without keywords both figures come from the covering indexes, inside the
+ * database: the count over the area's entries, and the first ids by walking
+ * the provider's entries in id order until enough have matched.
+ */
+function areaMatches(db: Db, query: Query, limit: number): Matches {
+  const { where, params, index } = query;
+  const total = prepared(db, `SELECT count(*) FROM listings l INDEXED BY ${index} WHERE ${where}`)
+    .pluck()
+    .get(params) as number;
+  const ids = prepared(
+    db,
+    `SELECT l.id FROM listings l INDEXED BY listings_by_provider WHERE ${where} ORDER BY l.id LIMIT @limit`,
+  )
+    .pluck()
+    .all({ ...params, limit }) as number[];
+  return { total, ids };
+}
+
+/**
+ * With keywords, the ids the full-text index gives for them (in order) are
+ * intersected with the ids in the area: one pass over each side, so a common
+ * word costs in proportion to its matches and no row is read twice.
+ */
+function wordMatches(db: Db, query: Query, match: string, limit: number): Matches {
+  const { where, params, index } = query;
+  const inArea = prepared(db, `SELECT l.id FROM listings l INDEXED BY ${index} WHERE ${where}`)
+    .pluck()
+    .all(params) as number[];
+  const worded = prepared(db, 'SELECT rowid FROM listings_fts WHERE listings_fts MATCH ? ORDER BY rowid')
+    .pluck()
+    .all(match) as number[];
+  if (!inArea.length || !worded.length) return { total: 0, ids: [] };
+  const marked = new Uint8Array(worded[worded.length - 1] + 1);
+  for (const id of inArea) if (id < marked.length) marked[id] = 1;
+  const ids: number[] = [];
+  let total = 0;
+  for (const id of worded) {
+    if (marked[id] !== 1) continue;
+    if (total < limit) ids.push(id);
+    total++;
+  }
+  return { total, ids };
+}
+
+const itemColumns = 'l.id, l.title, l.price_value, l.price_text, l.picture';
+
 export function search(ctx: Context, criteria: Criteria, requestedMax?: number): SearchAnswer {
   const provider = providerRow(ctx, criteria.providerId);
   if (!provider) throw new HttpError(404, 'Ese proveedor no existe');
   if (criteria.price.min > criteria.price.max) {
     throw new HttpError(400, 'El precio mínimo no puede ser mayor que el máximo');
   }
-  const { where, params } = buildQuery(provider.id, criteria, areaOf(provider, criteria), null);
+  const query = buildQuery(provider.id, criteria, areaOf(provider, criteria));
+  const match = matchQuery(criteria.keywords);
+  const limit = itemCap(provider, requestedMax);
   // Oldest first: listings that arrive later join the end, so what a preview shows first stays put.
-  const rows = prepared(
-    ctx.db,
-    `SELECT l.id, l.title, l.price_value, l.price_text, l.picture FROM listings l WHERE ${where}
-     ORDER BY l.id LIMIT @limit`,
-  ).all({ ...params, limit: itemCap(provider, requestedMax) }) as ListingRow[];
-  const { total } = prepared(ctx.db, `SELECT count(*) AS total FROM listings l WHERE ${where}`).get(params) as {
-    total: number;
-  };
+  const { total, ids } = match ? wordMatches(ctx.db, query, match, limit) : areaMatches(ctx.db, query, limit);
+  const rows = ids.length
+    ? (prepared(
+        ctx.db,
+        `SELECT ${itemColumns} FROM listings l WHERE l.id IN (SELECT value FROM json_each(?)) ORDER BY l.id`,
+      ).all(JSON.stringify(ids)) as ListingRow[])
+    : [];
   return {
     items: rows.map((r) => itemOf(ctx, r)),
     total: provider.totals_as_text ? totalText(total) : total,
@@ -214,11 +254,16 @@ export function search(ctx: Context, criteria: Criteria, requestedMax?: number):
 export function newMatches(ctx: Context, criteria: Criteria, afterId: number, limit: number): ResultItem[] {
   const provider = providerRow(ctx, criteria.providerId);
   if (!provider) return [];
-  const { where, params } = buildQuery(provider.id, criteria, areaOf(provider, criteria), afterId);
+  const { where, params } = buildQuery(provider.id, criteria, areaOf(provider, criteria));
+  const match = matchQuery(criteria.keywords);
+  // Only the rows past `afterId` are read, on both sides.
+  const words = match
+    ? ' AND l.id IN (SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match AND rowid > @after)'
+    : '';
   const rows = prepared(
     ctx.db,
-    `SELECT l.id, l.title, l.price_value, l.price_text, l.picture FROM listings l WHERE ${where}
-     ORDER BY l.id DESC LIMIT @limit`,
-  ).all({ ...params, limit }) as ListingRow[];
+    `SELECT ${itemColumns} FROM listings l INDEXED BY listings_by_provider
+     WHERE ${where} AND l.id > @after${words} ORDER BY l.id DESC LIMIT @limit`,
+  ).all({ ...params, ...(match ? { match } : {}), after: afterId, limit }) as ListingRow[];
   return rows.map((r) => itemOf(ctx, r));
 }

@@ -7,12 +7,12 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import { userFromAuthorization } from './accounts.ts';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './bodyDepth.ts';
 import type { ServiceConfig } from './config.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
 import { HttpError } from './errors.ts';
 import { seedCatalogue } from './seed/catalogue.ts';
-import { registerSearchFunctions } from './search.ts';
 import { sameSecret } from './security.ts';
 import { tick, type TickResult } from './watcher.ts';
 import { assetRoutes } from './routes/assets.ts';
@@ -75,7 +75,6 @@ function failureOf(error: FastifyError): { status: number; message: string; extr
 
 export async function buildService(config: ServiceConfig): Promise<Service> {
   const db = openDatabase(config.dbPath);
-  registerSearchFunctions(db);
   seedCatalogue(db, config.listingCount);
   const ctx: Context = { config, db, now: () => config.now() };
 
@@ -97,7 +96,11 @@ export async function buildService(config: ServiceConfig): Promise<Service> {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);
-    return parseJson(request, text, done);
+    return parseJson(request, text, (error, body) => {
+      if (error) return done(error, undefined);
+      if (nestsDeeperThan(body, MAX_BODY_DEPTH)) return done(new HttpError(400, 'Los datos enviados no son válidos'));
+      return done(null, body);
+    });
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {

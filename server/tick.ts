@@ -6,7 +6,6 @@ import { loadConfig } from './config.ts';
 import type { Context } from './context.ts';
 import { openDatabase } from './db.ts';
 import { seedCatalogue } from './seed/catalogue.ts';
-import { registerSearchFunctions } from './search.ts';
 import { tick } from './watcher.ts';
 
 const config = loadConfig();
@@ -22,7 +21,6 @@ if (!(hours > 0)) {
   process.exit(1);
 }
 const db = openDatabase(config.dbPath);
-registerSearchFunctions(db);
 seedCatalogue(db, config.listingCount);
 const ctx: Context = { config, db, now: config.now };
 const result = tick(ctx, hours);

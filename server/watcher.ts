@@ -8,7 +8,7 @@ import type { Context } from './context.ts';
 import { DAY } from './context.ts';
 import { getMeta, setMeta } from './db.ts';
 import { limitsOf } from './billing.ts';
-import { addNotification, criteriaOf, type OlfatioRow } from './olfatios.ts';
+import { addNotification, criteriaOf, purgeUnconfirmed, type OlfatioRow } from './olfatios.ts';
 import { escapeHtml, sendMail } from './outbox.ts';
 import { insertListings, makeListing, type NewListing } from './seed/catalogue.ts';
 import { seededRandom } from './seed/random.ts';
@@ -19,6 +19,8 @@ export interface TickResult {
   notifications: number;
   listings: number;
   searched: number;
+  /** Unconfirmed olfatios forgotten after their day. */
+  purged: number;
 }
 
 /** Listings that arrive per hour of watcher time, whatever is watched. */
@@ -138,7 +140,8 @@ export function tick(ctx: Context, hours = 24): TickResult {
     }
 
     warnCloseToExpiry(ctx, now);
-    return { notifications, listings: arrivals.length, searched: due.length };
+    const purged = purgeUnconfirmed(ctx, now);
+    return { notifications, listings: arrivals.length, searched: due.length, purged };
   })();
 }
 

@@ -4,13 +4,13 @@ import {
   checkPassword,
   claimAccount,
   createUser,
-  emailPattern,
   finishPasswordReset,
   openSession,
   startPasswordReset,
   userByEmail,
   userRecord,
 } from '../accounts.ts';
+import { newAddress } from '../addresses.ts';
 import { HttpError } from '../errors.ts';
 import { olfatioById } from '../olfatios.ts';
 import { loginBody, recoveryBody, registerBody, resetBody } from '../schemas.ts';
@@ -53,7 +53,7 @@ export function authRoutes({ app, ctx, limited }: RouteKit): void {
   app.post<{ Body: LoginBody }>('/register', { ...limited, schema: { body: registerBody } }, async (request, reply) => {
     const { email, password, gToken, legalAccepted } = request.body;
     if (!captchaPasses(ctx, gToken)) throw captchaRefused();
-    if (!emailPattern.test(email.trim())) throw new HttpError(400, 'El formato del email es incorrecto');
+    newAddress(email);
     if (!legalAccepted) throw termsRefused();
     checkPassword(password);
     let user = userByEmail(ctx, email);

@@ -8,6 +8,7 @@ import type {
 import { userById, userRecord, type UserRow } from '../accounts.ts';
 import { cancel, limitsOf, newCustomerId, reactivate, spendCardToken, subscribe, subscriptionOf } from '../billing.ts';
 import { notFound } from '../errors.ts';
+import { placeJson } from '../place.ts';
 import { createCustomerBody, personalDataBody, subscribeBody, updateCardBody } from '../schemas.ts';
 import { bodyId, pathId, requireUser, signedInOnly, type RouteKit } from './common.ts';
 
@@ -47,7 +48,7 @@ export function customerRoutes({ app, ctx }: RouteKit): void {
           setPhone: +(phone !== undefined),
           phone: phone?.trim() ?? null,
           setAddress: +(address !== undefined),
-          address: address ? JSON.stringify(address) : null,
+          address: placeJson(address),
         });
       return userRecord(ctx, userById(ctx, user.id) as UserRow);
     },

@@ -4,19 +4,13 @@
  * watcher ticks, the mail outbox and the log of requests received.
  */
 import type { Place, ResultItem } from '../../src/services/records.ts';
-import {
-  createUser,
-  normalizeEmail,
-  openSession,
-  setPassword,
-  userByEmail,
-  userRecord,
-  type UserRow,
-} from '../accounts.ts';
+import { createUser, openSession, setPassword, userByEmail, userRecord, type UserRow } from '../accounts.ts';
+import { normalizeEmail } from '../addresses.ts';
 import { newCustomerId, subscribe } from '../billing.ts';
 import { HttpError, notFound } from '../errors.ts';
 import { addNotification, insertOlfatio, olfatioById } from '../olfatios.ts';
 import { mailsTo } from '../outbox.ts';
+import { placeJson } from '../place.ts';
 import { localNotificationsBody, localOlfatioBody, localUserBody } from '../schemas.ts';
 import { providerRow } from '../search.ts';
 import { tick } from '../watcher.ts';
@@ -53,7 +47,7 @@ export function localRoutes({ app, ctx }: RouteKit, requests: readonly RequestLo
     await setPassword(ctx, user.id, body.password, true);
     ctx.db
       .prepare('UPDATE users SET name = ?, phone = ?, address_json = ? WHERE id = ?')
-      .run(body.name ?? null, body.phone ?? null, body.address ? JSON.stringify(body.address) : null, user.id);
+      .run(body.name ?? null, body.phone ?? null, placeJson(body.address), user.id);
     if (body.card || body.planId !== undefined) {
       const card = { last4: '4242', exp_month: 12, exp_year: new Date(ctx.now()).getUTCFullYear() + 3, brand: 'visa' };
       ctx.db

@@ -1,10 +1,12 @@
 /** Catalogues, search previews and olfatios. */
 import type { Place } from '../../src/services/records.ts';
-import { checkPassword, claimAccount, createUser, emailPattern, userByEmail } from '../accounts.ts';
+import { checkPassword, claimAccount, createUser, userByEmail } from '../accounts.ts';
+import { newAddress } from '../addresses.ts';
 import { allPlans } from '../billing.ts';
 import { HttpError, notFound, unauthorized } from '../errors.ts';
 import {
   activate,
+  awaitingConfirmation,
   checkAllowed,
   checkInput,
   insertOlfatio,
@@ -96,8 +98,7 @@ export function olfatioRoutes({ app, ctx, limited }: RouteKit): void {
           return insertOlfatio(ctx, user.id, input, { verified: true });
         })();
       } else if (isPlaceholder(ctx, authorization)) {
-        const email = request.body.email.trim();
-        if (!emailPattern.test(email)) throw new HttpError(400, 'El formato del email es incorrecto');
+        const email = newAddress(request.body.email);
         checkInput(ctx, input);
         id = ctx.db.transaction(() => {
           let user = userByEmail(ctx, email);
@@ -141,7 +142,7 @@ export function olfatioRoutes({ app, ctx, limited }: RouteKit): void {
     { ...limited, schema: { body: verifyBody } },
     async (request) => {
       const { email, password, legalAccepted } = request.body;
-      const row = olfatioById(ctx, pathId(request.params.id));
+      const row = awaitingConfirmation(ctx, pathId(request.params.id));
       const user = userByEmail(ctx, email);
       if (!row || !user || row.user_id !== user.id) throw notFound('Ese olfatio no existe');
       if (!user.password_hash) {

@@ -107,7 +107,28 @@ describe('Login', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(wrapper.text()).toContain('Campo Obligatorio');
     expect(wrapper.text()).not.toContain('El formato del email es incorrecto');
-    expect(wrapper.find('.login-field--warning').exists()).toBe(true);
+    expect(wrapper.find('.form-field--warning').exists()).toBe(true);
+  });
+
+  it.each([
+    ['"Cancelar"', async (w: VueWrapper) => button(w, 'Cancelar').trigger('click')],
+    [
+      'a successful recovery',
+      async (w: VueWrapper) => {
+        await button(w, '¿Olvidaste tu contraseña?').trigger('click');
+        await type(w, 'Introduce tu Email', 'ana@example.com');
+        await button(w, 'Recuperar').trigger('click');
+        await flushPromises();
+      },
+    ],
+  ])('after %s no pending touch marks the emptied fields again', async (_case, cancel) => {
+    const { wrapper } = mountLogin();
+    await type(wrapper, 'Introduce tu email', 'ana@');
+    await type(wrapper, 'Introduce tu Contraseña', 'abc');
+    await cancel(wrapper);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(wrapper.findAll('.q-field__messages').map((m) => m.text())).toEqual(['', '']);
+    expect(wrapper.find('.q-field--error').exists()).toBe(false);
   });
 
   it('shows the refusal at the top and keeps the values', async () => {

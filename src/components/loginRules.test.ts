@@ -1,13 +1,8 @@
+import { useVuelidate } from '@vuelidate/core';
 import { describe, expect, it } from 'vitest';
-import {
-  fieldMessage,
-  isLoginValid,
-  loginMode,
-  loginRuleTable,
-  type LoginField,
-  type LoginFields,
-  type LoginMode,
-} from './loginRules';
+import { computed, reactive, toRef } from 'vue';
+import { fieldLook, fieldMessage, type FieldState } from './fields/formFields';
+import { loginMessages, loginMode, loginRules, type LoginField, type LoginFields, type LoginMode } from './loginRules';
 
 const fields = (over: Partial<LoginFields> = {}): LoginFields => ({
   email: 'ana@example.com',
@@ -17,12 +12,21 @@ const fields = (over: Partial<LoginFields> = {}): LoginFields => ({
   ...over,
 });
 
-/** The message a touched field shows for these values. */
-function messageFor(mode: LoginMode, field: LoginField, values: LoginFields) {
-  const failing = (loginRuleTable(mode)[field] ?? [])
-    .filter((rule) => !rule.holds(values[field], values))
-    .map((rule) => rule.name);
-  return fieldMessage(mode, field, failing);
+/** The mode's validation over these values, every field touched. */
+function validated(mode: LoginMode, values: LoginFields) {
+  const form = reactive(values);
+  const v$ = useVuelidate(
+    computed(() => loginRules(mode, toRef(form, 'password'))),
+    form,
+  );
+  v$.value.$touch();
+  return v$;
+}
+
+function stateOf(mode: LoginMode, field: LoginField, values: LoginFields): FieldState {
+  const state: unknown = Reflect.get(validated(mode, values).value, field);
+  if (typeof state !== 'object' || state === null || !('$touch' in state)) throw new Error(`no rules for ${field}`);
+  return state as FieldState;
 }
 
 describe('loginMode', () => {
@@ -54,14 +58,21 @@ describe('field messages', () => {
     ['register', 'password', { password: 'abcdef', pw_confirm: 'abcdef' }, null],
     ['register', 'pw_confirm', { pw_confirm: '' }, { text: 'Campo Obligatorio', kind: 'warning' }],
     ['register', 'pw_confirm', { pw_confirm: 'secreT' }, { text: 'Las contraseñas no coinciden', kind: 'error' }],
-    ['register', 'legalAccepted', { legalAccepted: false }, { text: '', kind: 'error' }],
-    ['register', 'legalAccepted', { legalAccepted: true }, null],
   ])('%s: %s with %o', (mode, field, over, expected) => {
-    expect(messageFor(mode, field, fields(over))).toEqual(expected);
+    const table = loginMessages(mode)[field] ?? [];
+    expect(fieldMessage(stateOf(mode, field, fields(over)), table)).toEqual(expected);
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])('the terms box ticked %s: drawn in error %s, with no text', (legalAccepted, error) => {
+    const look = fieldLook(stateOf('register', 'legalAccepted', fields({ legalAccepted })), []);
+    expect(look).toEqual({ error, message: undefined, warning: false });
   });
 });
 
-describe('isLoginValid', () => {
+describe('the form is valid', () => {
   it.each<[string, LoginMode, Partial<LoginFields>, boolean]>([
     ['a complete sign-in', 'signIn', {}, true],
     ['sign-in ignores a confirmation typed on the other tab', 'signIn', { pw_confirm: 'other' }, true],
@@ -75,6 +86,6 @@ describe('isLoginValid', () => {
     ['recovery needs only the e-mail', 'recovery', { password: '', pw_confirm: '', legalAccepted: false }, true],
     ['recovery with a malformed e-mail', 'recovery', { email: 'ana' }, false],
   ])('%s', (_name, mode, over, valid) => {
-    expect(isLoginValid(mode, fields(over))).toBe(valid);
+    expect(validated(mode, fields(over)).value.$invalid).toBe(!valid);
   });
 });

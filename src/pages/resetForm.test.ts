@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import type { ToastOptions } from '@/shared/toasts';
 import type { PasswordResetAnswer } from '@/services/records';
-import { fieldMessage, RESET_FAILED, resetRules, submitReset, type ResetForm } from './resetForm';
+import { fieldMessage } from '@/components/fields/formFields';
+import { RESET_FAILED, RESET_MESSAGES, resetRules, submitReset, type ResetForm } from './resetForm';
 
 async function validated(password: string, pw_confirm: string) {
   const form = reactive<ResetForm>({ password: '', pw_confirm: '' });
@@ -27,12 +28,15 @@ describe('reset form rules', () => {
     const { v$ } = await validated(password, confirm);
     expect(v$.value.$invalid).toBe(invalid);
     // Untouched fields show nothing at all.
-    expect([fieldMessage(v$.value.password), fieldMessage(v$.value.pw_confirm)]).toEqual([null, null]);
+    expect([
+      fieldMessage(v$.value.password, RESET_MESSAGES.password),
+      fieldMessage(v$.value.pw_confirm, RESET_MESSAGES.pw_confirm),
+    ]).toEqual([null, null]);
     v$.value.$touch();
-    expect([fieldMessage(v$.value.password)?.text ?? null, fieldMessage(v$.value.pw_confirm)?.text ?? null]).toEqual([
-      passwordMessage,
-      confirmMessage,
-    ]);
+    expect([
+      fieldMessage(v$.value.password, RESET_MESSAGES.password)?.text ?? null,
+      fieldMessage(v$.value.pw_confirm, RESET_MESSAGES.pw_confirm)?.text ?? null,
+    ]).toEqual([passwordMessage, confirmMessage]);
   });
 
   it.each<[string, string, 'warning' | 'error']>([
@@ -41,7 +45,7 @@ describe('reset form rules', () => {
   ])('the password message for "%s" is a %s', async (password, confirm, kind) => {
     const { v$ } = await validated(password, confirm);
     v$.value.$touch();
-    expect(fieldMessage(v$.value.password)?.kind).toBe(kind);
+    expect(fieldMessage(v$.value.password, RESET_MESSAGES.password)?.kind).toBe(kind);
   });
 
   it('follows the password: changing it re-judges the confirmation', async () => {
@@ -49,7 +53,7 @@ describe('reset form rules', () => {
     form.password = '1234567';
     await nextTick();
     v$.value.$touch();
-    expect(fieldMessage(v$.value.pw_confirm)?.text).toBe('Las contraseñas no coinciden');
+    expect(fieldMessage(v$.value.pw_confirm, RESET_MESSAGES.pw_confirm)?.text).toBe('Las contraseñas no coinciden');
   });
 });
 

@@ -1,10 +1,9 @@
-import { minLength, required, sameAs } from '@vuelidate/validators';
-import { computed, type ComputedRef } from 'vue';
+import { computed, toRef } from 'vue';
 import type { ToastOptions } from '@/shared/toasts';
 import { failureText } from '@/shared/toasts';
 import type { PasswordResetAnswer, PasswordResetRequest } from '@/services/records';
-
-export const PASSWORD_MIN_LENGTH = 6;
+import { PASSWORD_PAIR_MESSAGES, confirmRules, passwordRules } from '@/components/fields/fieldRules';
+import type { MessageTable } from '@/components/fields/formFields';
 
 export interface ResetForm {
   password: string;
@@ -13,40 +12,12 @@ export interface ResetForm {
 
 export function resetRules(form: ResetForm) {
   return computed(() => ({
-    password: { required, minLength: minLength(PASSWORD_MIN_LENGTH) },
-    pw_confirm: { required, sameAsPassword: sameAs(form.password) },
+    password: passwordRules,
+    pw_confirm: confirmRules(toRef(form, 'password')),
   }));
 }
 
-export type ResetRules = ReturnType<typeof resetRules> extends ComputedRef<infer R> ? R : never;
-
-export interface FieldMessage {
-  text: string;
-  kind: 'warning' | 'error';
-}
-
-// In the order they are told: a field shows the first rule it fails.
-const MESSAGES: ReadonlyArray<[rule: string, message: FieldMessage]> = [
-  ['required', { text: 'Campo Obligatorio', kind: 'warning' }],
-  ['minLength', { text: `La contraseña ha de tener al menos ${PASSWORD_MIN_LENGTH} caracteres`, kind: 'error' }],
-  ['sameAsPassword', { text: 'Las contraseñas no coinciden', kind: 'error' }],
-];
-
-/** A field's validation state as far as its message needs it. */
-export interface FieldState {
-  $dirty: boolean;
-  [rule: string]: unknown;
-}
-
-/** The message of a touched field, or null while it is untouched or passes every rule. */
-export function fieldMessage(field: FieldState): FieldMessage | null {
-  if (!field.$dirty) return null;
-  for (const [rule, message] of MESSAGES) {
-    const result = field[rule] as { $invalid?: boolean } | undefined;
-    if (result?.$invalid) return message;
-  }
-  return null;
-}
+export const RESET_MESSAGES: Record<keyof ResetForm, MessageTable> = PASSWORD_PAIR_MESSAGES;
 
 /** For a failure that brings no text of its own (no answer, or an answer without a body). */
 export const RESET_FAILED = 'No se ha podido resetear la contraseña';

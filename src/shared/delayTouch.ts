@@ -28,6 +28,14 @@ export function delayTouch(field: TouchableField): void {
   );
 }
 
+/** Drops the field's pending touch, if any: a form that is cancelled or goes away leaves no timer behind. */
+export function cancelDelayedTouch(field: TouchableField): void {
+  const previous = pending.get(field);
+  if (previous === undefined) return;
+  clearTimeout(previous);
+  pending.delete(field);
+}
+
 export function installDelayTouch(app: App): void {
   app.config.globalProperties.$delayTouch = delayTouch;
 }

@@ -45,27 +45,27 @@ describe('what the wizard lets the user do', () => {
 describe('touching', () => {
   it('the terms box marks every field of the page, the password fields included', async () => {
     const form = formWith({ email: 'ana@', password: '123' });
-    expect([form.showsErrorOf('email'), form.showsErrorOf('password'), form.showsErrorOf('pw_confirm')]).toEqual([
+    expect([form.look('email').error, form.look('password').error, form.look('pw_confirm').error]).toEqual([
       false,
       false,
       false,
     ]);
     form.onTerms(false);
     await nextTick();
-    expect([form.showsErrorOf('email'), form.showsErrorOf('password'), form.showsErrorOf('pw_confirm')]).toEqual([
+    expect([form.look('email').error, form.look('password').error, form.look('pw_confirm').error]).toEqual([
       true,
       true,
       true,
     ]);
     expect(form.termsRefused.value).toBe(true);
-    expect(form.messages.value.email?.text).toBe('El formato del email es incorrecto');
+    expect(form.look('email').message).toBe('El formato del email es incorrecto');
   });
 
   it('typed text is kept trimmed and its message waits', async () => {
     const form = formWith({});
-    form.onText('email', '  ana@ ');
+    form.onInput('email', '  ana@ ');
     await nextTick();
     expect(form.fields.email).toBe('ana@');
-    expect(form.messages.value.email).toBeNull();
+    expect(form.look('email').message).toBeUndefined();
   });
 });

@@ -1,15 +1,7 @@
 import { computed, toRef, type Ref } from 'vue';
 import { useVuelidate } from '@vuelidate/core';
-import { delayTouch, type TouchableField } from '@/shared/delayTouch';
-import {
-  confirmMessage,
-  emailMessage,
-  passwordMessage,
-  showsError,
-  wizardRules,
-  type CheckedField,
-  type FieldMessage,
-} from '@/components/wizard/wizardRules';
+import { useFormFields } from '../fields/formFields';
+import { WIZARD_MESSAGES, wizardRules } from './wizardRules';
 
 /** The wizard's own fields, shared by its e-mail step and its password card. */
 export interface WizardFields {
@@ -18,9 +10,6 @@ export interface WizardFields {
   pw_confirm: string;
   legalAccepted: boolean;
 }
-
-type FieldState = CheckedField & TouchableField & { $invalid: boolean };
-export type TextFieldName = 'email' | 'password' | 'pw_confirm';
 
 /**
  * One validation over all the wizard's fields, so that touching the terms box
@@ -31,22 +20,7 @@ export type TextFieldName = 'email' | 'password' | 'pw_confirm';
 export function createWizardForm(fields: WizardFields, isLoggedIn: Ref<boolean>, isNewUser: Ref<boolean>) {
   const rules = computed(() => wizardRules(isLoggedIn.value, isNewUser.value, toRef(fields, 'password')));
   const v$ = useVuelidate(rules, fields, { $scope: false });
-
-  // Field states by name; absent while their rules are not in force.
-  const field = (name: keyof WizardFields) => (v$.value as unknown as Record<string, FieldState | undefined>)[name];
-  const fails = (name: keyof WizardFields) => field(name)?.$invalid === true;
-
-  const messages = computed(() => ({
-    email: emailMessage(field('email')),
-    password: passwordMessage(field('password')),
-    pw_confirm: confirmMessage(field('pw_confirm')),
-  }));
-
-  function onText(name: TextFieldName, value: string | number | null) {
-    fields[name] = value === null ? '' : String(value).trim();
-    const state = field(name);
-    if (state) delayTouch(state);
-  }
+  const { look, fails, onInput } = useFormFields<keyof WizardFields>(v$, fields, () => WIZARD_MESSAGES);
 
   function onTerms(value: boolean) {
     fields.legalAccepted = value;
@@ -55,18 +29,14 @@ export function createWizardForm(fields: WizardFields, isLoggedIn: Ref<boolean>,
 
   return {
     fields,
-    messages,
-    showsErrorOf: (name: keyof WizardFields) => showsError(field(name)),
-    termsRefused: computed(() => showsError(field('legalAccepted'))),
+    look,
+    termsRefused: computed(() => look('legalAccepted').error),
     canFinishFromEmail: computed(() => !fails('email') && !fails('legalAccepted')),
     canSubmit: computed(() => !v$.value.$invalid),
     touchAll: () => v$.value.$touch(),
-    onText,
+    onInput,
     onTerms,
   };
 }
 
 export type WizardForm = ReturnType<typeof createWizardForm>;
-
-export const messageClass = (message: FieldMessage | null) =>
-  message?.kind === 'warning' ? 'wizard__warning' : 'text-negative';

@@ -1,7 +1,14 @@
 import { useVuelidate } from '@vuelidate/core';
 import { describe, expect, it } from 'vitest';
 import { computed, reactive, toRef } from 'vue';
-import { confirmMessage, emailMessage, passwordMessage, showsError, wizardRules } from './wizardRules';
+import { fieldLook, fieldMessage, type FieldState } from '../fields/formFields';
+import { WIZARD_MESSAGES, wizardRules } from './wizardRules';
+
+const emailMessage = (state: FieldState) => fieldMessage(state, WIZARD_MESSAGES.email);
+const passwordMessage = (state: FieldState) => fieldMessage(state, WIZARD_MESSAGES.password);
+const confirmMessage = (state: FieldState) => fieldMessage(state, WIZARD_MESSAGES.pw_confirm);
+/** Drawn in error, whatever its message. */
+const showsError = (state: FieldState) => fieldLook(state, []).error;
 
 function wizardForm(isLoggedIn: boolean, isNewUser: boolean, values: Partial<Record<string, unknown>> = {}) {
   const state = reactive({ email: '', password: '', pw_confirm: '', legalAccepted: false, ...values });

@@ -12,6 +12,29 @@ export interface RateLimits {
   windowMs: number;
 }
 
+/** Time-outs of the HTTP server, in milliseconds. */
+export interface Timeouts {
+  /** The request line and headers must have arrived within this. */
+  headersMs: number;
+  /** The whole request, body included, must have arrived within this. */
+  requestMs: number;
+  /** How often the two above are checked; a request is cut off at most this much after its limit. */
+  checkEveryMs: number;
+  /** An open connection with nothing moving on it is closed after this. */
+  idleMs: number;
+  /** A kept-alive connection waits this long for the next request. */
+  keepAliveMs: number;
+}
+
+/** A whole request arrives within 30 s, checks included, or the connection is closed with 408. */
+export const TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 29_000,
+  checkEveryMs: 1_000,
+  idleMs: 15_000,
+  keepAliveMs: 5_000,
+};
+
 export interface ServiceConfig {
   port: number;
   host: string;
@@ -28,7 +51,13 @@ export interface ServiceConfig {
   logLevel: string;
   apiKey: string;
   placeholderToken: string;
+  /** The sign-in, registration, recovery and creation routes. */
   rateLimits: RateLimits;
+  /** Search previews, per IP address. */
+  searchRateLimit: RateLimits;
+  /** Olfatios created without signing in, per IP address. */
+  anonymousCreations: RateLimits;
+  timeouts: Timeouts;
   /** Size of the generated catalogue; tests use a smaller one. */
   listingCount: number;
   /** Milliseconds since the epoch; replaceable so tests can move time on. */
@@ -98,6 +127,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       max: positiveNumber(env.RATE_LIMIT_MAX, localMode ? 100_000 : 10),
       windowMs: positiveNumber(env.RATE_LIMIT_WINDOW_MS, 60_000),
     },
+    // One a second is more than a person leaving the criteria step can ask for.
+    searchRateLimit: { max: positiveNumber(env.SEARCH_RATE_LIMIT_MAX, localMode ? 100_000 : 60), windowMs: 60_000 },
+    anonymousCreations: {
+      max: positiveNumber(env.ANONYMOUS_CREATIONS_PER_HOUR, localMode ? 100_000 : 10),
+      windowMs: 3_600_000,
+    },
+    timeouts: TIMEOUTS,
     listingCount: positiveNumber(env.LISTING_COUNT, 50_000),
     now: () => Date.now(),
   };

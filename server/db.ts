@@ -140,14 +140,50 @@ CREATE TABLE IF NOT EXISTS mails (
 CREATE INDEX IF NOT EXISTS mails_by_recipient ON mails (to_addr);
 `;
 
+/** The database file cannot be used; the message names the file and the cause, on one line. */
+export class DatabaseUnusable extends Error {
+  override name = 'DatabaseUnusable';
+}
+
+function causeOf(err: unknown): string {
+  const message = err instanceof Error ? err.message : String(err);
+  const code = err instanceof Error && 'code' in err && typeof err.code === 'string' ? ` (${err.code})` : '';
+  return `${message.replace(/\s+/g, ' ').trim()}${code}`;
+}
+
+/** Pages that cannot be read, or a broken structure: the first few findings of SQLite's own check. */
+function quickCheck(db: Db): string | null {
+  const findings = db.pragma('quick_check(5)', { simple: false }) as { quick_check: string }[];
+  const problems = findings.map((f) => f.quick_check).filter((f) => f !== 'ok');
+  return problems.length ? `damaged file: ${problems.join('; ')}` : null;
+}
+
+/**
+ * Opens the database and makes sure it can be used before the service
+ * listens: its pages pass SQLite's quick check, and a write reaches the disk
+ * (a file or folder that only reads would otherwise fail every write later).
+ * Commits wait for the disk in WAL mode too (`synchronous = FULL`), so an
+ * acknowledged write survives a power cut.
+ */
 export function openDatabase(path: string): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  db.exec(schema);
-  return db;
+  const onDisk = path !== ':memory:';
+  let db: Db | undefined;
+  try {
+    if (onDisk) mkdirSync(dirname(path), { recursive: true });
+    db = new Database(path);
+    const damage = quickCheck(db);
+    if (damage) throw new Error(damage);
+    if (onDisk) db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    db.pragma('busy_timeout = 5000');
+    db.exec(schema);
+    setMeta(db, 'opened_at', new Date().toISOString());
+    return db;
+  } catch (err) {
+    db?.close();
+    throw new DatabaseUnusable(`Cannot use the database ${path}: ${causeOf(err)}`);
+  }
 }
 
 export function getMeta(db: Db, key: string): string | undefined {

@@ -4,6 +4,7 @@
  */
 import type { ServiceConfig } from './config.ts';
 import { loadConfig } from './config.ts';
+import { DatabaseUnusable } from './db.ts';
 import { seedDemo } from './seed/demo.ts';
 import { buildService, type Service } from './service.ts';
 
@@ -66,7 +67,8 @@ async function main(): Promise<void> {
       else console.error(`Port ${config.port} is in use; set PORT to another port.`);
     } else {
       if (process.send) tell({ kind: 'failed', message: err instanceof Error ? err.message : String(err) });
-      console.error(err);
+      // A database that cannot be used is told in one line; anything else with its stack.
+      console.error(err instanceof DatabaseUnusable ? err.message : err);
     }
     process.exit(1);
   }

@@ -78,8 +78,14 @@ export async function buildService(config: ServiceConfig): Promise<Service> {
   seedCatalogue(db, config.listingCount);
   const ctx: Context = { config, db, now: () => config.now() };
 
+  const { timeouts } = config;
   const app = Fastify({
     bodyLimit: BODY_LIMIT,
+    // A client that sends slowly, or not at all, does not keep its connection.
+    connectionTimeout: timeouts.idleMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    requestTimeout: timeouts.requestMs,
+    http: { headersTimeout: timeouts.headersMs, connectionsCheckingInterval: timeouts.checkEveryMs },
     trustProxy: false,
     ajv: { customOptions: { coerceTypes: false, allErrors: false } },
     logger: {

@@ -4,7 +4,7 @@
  */
 import { loadConfig } from './config.ts';
 import type { Context } from './context.ts';
-import { openDatabase } from './db.ts';
+import { DatabaseUnusable, openDatabase, type Db } from './db.ts';
 import { seedCatalogue } from './seed/catalogue.ts';
 import { tick } from './watcher.ts';
 
@@ -20,7 +20,13 @@ if (!(hours > 0)) {
   console.error(`Not a number of hours: ${process.argv[2]}`);
   process.exit(1);
 }
-const db = openDatabase(config.dbPath);
+let db: Db;
+try {
+  db = openDatabase(config.dbPath);
+} catch (err) {
+  console.error(err instanceof DatabaseUnusable ? err.message : err);
+  process.exit(1);
+}
 seedCatalogue(db, config.listingCount);
 const ctx: Context = { config, db, now: config.now };
 const result = tick(ctx, hours);

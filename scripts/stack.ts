@@ -85,7 +85,7 @@ export function freePort(): Promise<number> {
 }
 
 /** Refuses early, before any build, when something already listens on `port`. */
-function checkPortFree(port: number): Promise<void> {
+export function checkPortFree(port: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const probe = createServer();
     probe.once('error', (err: NodeJS.ErrnoException) =>
@@ -97,7 +97,7 @@ function checkPortFree(port: number): Promise<void> {
 
 const isPortInUse = (err: unknown) => err instanceof Error && 'code' in err && err.code === 'EADDRINUSE';
 
-const originsOf = (port: number) => [`http://${HOST}:${port}`, `http://localhost:${port}`];
+export const originsOf = (port: number) => [`http://${HOST}:${port}`, `http://localhost:${port}`];
 
 function exitOf(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => {

@@ -43,12 +43,17 @@ export function recordServiceRequests(page: Page): () => string[] {
 }
 
 /** Signs in through the header's login dialog on the wizard; the app reloads signed in. */
-export async function signInFromHeader(page: Page, appAddress: string, email: string): Promise<void> {
+export async function signInFromHeader(
+  page: Page,
+  appAddress: string,
+  email: string,
+  password = PASSWORD,
+): Promise<void> {
   await page.goto(appAddress);
   await page.getByRole('button', { name: 'Login' }).first().click();
   const dialog = page.getByRole('dialog');
   await dialog.getByLabel('Introduce tu email').fill(email);
-  await dialog.getByLabel('Introduce tu Contraseña').fill(PASSWORD);
+  await dialog.getByLabel('Introduce tu Contraseña').fill(password);
   await dialog.getByRole('button', { name: 'Login' }).click();
   await expect.poll(() => page.getByRole('button', { name: 'Login' }).count(), { timeout: 15_000 }).toBe(0);
 }

@@ -1,0 +1,46 @@
+/**
+ * `npm run dev` as a developer runs it: the reference service in local mode
+ * and Vite's hot-reload server built against it, so sign-in works there too.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed/demo';
+import { newPage, useBrowser, viewports } from './support/browser';
+import { portIsFree, runCommand, type RunningCommand } from './support/command';
+import { signInFromHeader } from './support/service';
+
+describe('npm run dev', () => {
+  const browser = useBrowser();
+  let dev: RunningCommand | undefined;
+  beforeAll(async () => {
+    dev = await runCommand('dev');
+  }, 120_000);
+  afterAll(async () => {
+    await dev?.stop();
+  });
+  const started = () => {
+    if (!dev) throw new Error('npm run dev did not start');
+    return dev;
+  };
+
+  it('serves the app with hot reload against the local service: the demo account signs in', async () => {
+    const { appUrl } = started();
+    const { context, page } = await newPage(browser(), viewports[0]);
+    // The development server answers with its module graph, not a built page.
+    await page.goto(appUrl);
+    expect(await page.locator('script[src="/@vite/client"]').count()).toBe(1);
+    await signInFromHeader(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+    // A hash change, not a new page load: the development server may still be optimizing dependencies.
+    await page.evaluate(() => (location.hash = '#/list'));
+    await expect
+      .poll(() => page.getByRole('tab', { name: /ACTIVOS/ }).innerText(), { timeout: 30_000 })
+      .toMatch(/ACTIVOS\s*3/);
+    await context.close();
+  }, 90_000);
+
+  it('SIGINT to the npm process stops the service and the development server', async () => {
+    const { ports } = started();
+    expect(await started().stop('SIGINT')).toBe(0);
+    expect(await portIsFree(ports.app)).toBe(true);
+    expect(await portIsFree(ports.service)).toBe(true);
+  });
+});

@@ -38,8 +38,10 @@ describe('npm start', () => {
 
   it('signs in as the demo account: three active olfatios, one ended, and a history with items', async () => {
     const { appUrl } = started();
-    const { context, page } = await newPage(browser(), desktop);
-    await signInFromHeader(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+    const { context, page: signIn } = await newPage(browser(), desktop);
+    await signInFromHeader(signIn, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+    // A page of its own: the sign-in page may still be reloading; the stored sign-in is what counts.
+    const page = await context.newPage();
     await page.goto(`${appUrl}#/list`);
     await expect.poll(() => page.getByRole('tab', { name: /ACTIVOS/ }).innerText()).toMatch(/ACTIVOS\s*3/);
     expect(await page.getByRole('tab', { name: /inactivos/ }).innerText()).toMatch(/inactivos\s*1/);

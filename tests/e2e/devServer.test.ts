@@ -24,13 +24,14 @@ describe('npm run dev', () => {
 
   it('serves the app with hot reload against the local service: the demo account signs in', async () => {
     const { appUrl } = started();
-    const { context, page } = await newPage(browser(), viewports[0]);
+    const { context, page: signIn } = await newPage(browser(), viewports[0]);
     // The development server answers with its module graph, not a built page.
-    await page.goto(appUrl);
-    expect(await page.locator('script[src="/@vite/client"]').count()).toBe(1);
-    await signInFromHeader(page, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
-    // A hash change, not a new page load: the development server may still be optimizing dependencies.
-    await page.evaluate(() => (location.hash = '#/list'));
+    await signIn.goto(appUrl);
+    expect(await signIn.locator('script[src="/@vite/client"]').count()).toBe(1);
+    await signInFromHeader(signIn, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
+    // A page of its own: the sign-in page may still be reloading; the stored sign-in is what counts.
+    const page = await context.newPage();
+    await page.goto(`${appUrl}#/list`);
     await expect
       .poll(() => page.getByRole('tab', { name: /ACTIVOS/ }).innerText(), { timeout: 30_000 })
       .toMatch(/ACTIVOS\s*3/);

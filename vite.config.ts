@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url';
 import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { defineConfig, loadEnv } from 'vite';
+import { offlineWorker } from './src/app/offlineWorker.config.ts';
 import { contentPolicy } from './src/app/contentPolicy.ts';
 import { hostPage } from './src/app/hostPage.ts';
 import { rawSettingsFromEnv, settingProblems } from './src/shared/settingsSchema.ts';
@@ -22,6 +23,7 @@ export default defineConfig(({ mode, command }) => {
     throw new Error(`Unknown build mode "${mode}"; use one of ${Object.keys(modes).join(', ')}`);
   }
   const flags = known ? modes[known] : modes.offline;
+  const worker = !flags.device && command === 'build' && mode !== 'test';
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const rawSettings = rawSettingsFromEnv(env);
   if (command === 'build' || command === 'serve') {
@@ -48,10 +50,13 @@ export default defineConfig(({ mode, command }) => {
       ...(flags.device
         ? []
         : [contentPolicy({ apiRoot: rawSettings.apiRoot ?? '', local: flags.local, meta: !flags.local })]),
+      // Web builds install and open offline once loaded; device builds have their files on the phone already.
+      ...(worker ? [offlineWorker()] : []),
     ],
     publicDir: fileURLToPath(new URL('./src/public', import.meta.url)),
     define: {
       __DEVICE_BUILD__: JSON.stringify(flags.device),
+      __OFFLINE_WORKER__: JSON.stringify(worker),
       __LOCAL_SERVICES__: JSON.stringify(flags.local),
       // Only the declared settings reach the bundle, not the whole build environment.
       __BUILD_SETTINGS__: JSON.stringify(rawSettings),

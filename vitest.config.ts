@@ -14,6 +14,7 @@ export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls } }), quasar()],
   define: {
     __DEVICE_BUILD__: 'false',
+    __OFFLINE_WORKER__: 'false',
     __LOCAL_SERVICES__: 'true',
     __BUILD_SETTINGS__: JSON.stringify(rawSettingsFromEnv(loadEnv('test', process.cwd(), 'VITE_'))),
   },

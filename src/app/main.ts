@@ -10,6 +10,7 @@ import './firstScreen.css';
 import App from './App.vue';
 import { whenBridgeReady } from './bridge';
 import { firstFrameSeen, removeFirstFrame } from './firstFrame';
+import { registerOfflineWorkerWhenIdle } from './offlineWorker';
 import { iconMapFn } from '@/shared/icons';
 import { usesLocalServices } from '@/shared/settings';
 import { runStartupSteps, type RootDescription, type StartupTraceHost } from './startup';
@@ -67,4 +68,5 @@ async function start() {
   await yieldToMain();
   app.mount(description.el);
   removeFirstFrame();
+  registerOfflineWorkerWhenIdle();
 }

@@ -1,11 +1,12 @@
 /** Accounts, sessions, password resets and the user record the app keeps. */
-import type { CardSummary, Place, UserRecord } from '../src/services/records.ts';
+import type { CardSummary, PersonalDataRequest, Place, UserRecord } from '../src/services/records.ts';
 import type { Context } from './context.ts';
 import { DAY, HOUR } from './context.ts';
 import { limitsOf, subscriptionOf } from './billing.ts';
 import { normalizeEmail } from './addresses.ts';
 import { HttpError } from './errors.ts';
 import { escapeHtml, sendMail } from './outbox.ts';
+import { placeJson } from './place.ts';
 import { PASSWORD_MIN_LENGTH } from '../src/services/passwordRule.ts';
 import { hashPassword, newToken, tokenHash } from './security.ts';
 
@@ -89,6 +90,35 @@ export function userRecord(ctx: Context, row: UserRow): UserRecord {
   if (subscription) record.subscription = subscription;
   record.frequency = limits.frequency;
   return record;
+}
+
+/** Records that the user accepted the terms, the first time only. */
+export function acceptTerms(ctx: Context, userId: number): void {
+  ctx.db
+    .prepare('UPDATE users SET legal_accepted_at = ? WHERE id = ? AND legal_accepted_at IS NULL')
+    .run(ctx.now(), userId);
+}
+
+/** Saves the fields given; a field left out keeps its value, a null address clears it. */
+export function savePersonalData(ctx: Context, userId: number, data: PersonalDataRequest): UserRow {
+  const { name, phone, address } = data;
+  ctx.db
+    .prepare(
+      `UPDATE users SET name = CASE WHEN @setName THEN @name ELSE name END,
+         phone = CASE WHEN @setPhone THEN @phone ELSE phone END,
+         address_json = CASE WHEN @setAddress THEN @address ELSE address_json END
+       WHERE id = @id`,
+    )
+    .run({
+      id: userId,
+      setName: +(name !== undefined),
+      name: name?.trim() ?? null,
+      setPhone: +(phone !== undefined),
+      phone: phone?.trim() ?? null,
+      setAddress: +(address !== undefined),
+      address: placeJson(address),
+    });
+  return userById(ctx, userId) as UserRow;
 }
 
 export function openSession(ctx: Context, userId: number): string {

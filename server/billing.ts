@@ -5,6 +5,7 @@
 import type { CardSummary, Plan, Subscription } from '../src/services/records.ts';
 import type { Context } from './context.ts';
 import { DAY, iso } from './context.ts';
+import type { UserRow } from './accounts.ts';
 import { HttpError } from './errors.ts';
 import { randomHex, tokenHash } from './security.ts';
 
@@ -149,6 +150,15 @@ export function spendCardToken(ctx: Context, token: string): CardSummary {
 
 export function newCustomerId(): string {
   return `cus_local_${randomHex(12)}`;
+}
+
+/** Saves the user's card, making them a customer on their first one; answers the customer id. */
+export function saveCard(ctx: Context, user: Pick<UserRow, 'id' | 'stripe_id'>, card: CardSummary): string {
+  const stripeId = user.stripe_id ?? newCustomerId();
+  ctx.db
+    .prepare('UPDATE users SET stripe_id = ?, card_json = ? WHERE id = ?')
+    .run(stripeId, JSON.stringify(card), user.id);
+  return stripeId;
 }
 
 // ---- subscriptions

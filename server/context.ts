@@ -1,3 +1,4 @@
+import type { UserRow } from './accounts.ts';
 import type { Db } from './db.ts';
 import type { ServiceConfig } from './config.ts';
 
@@ -18,4 +19,11 @@ export function iso(ms: number): string {
 /** Addresses of the service's own pictures and pages are stored from the root; answers carry them whole. */
 export function absolute(ctx: Context, address: string): string {
   return address.startsWith('/') ? `${ctx.config.publicUrl}${address}` : address;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The account whose bearer token a signed-in route checked; null elsewhere. */
+    signedInUser: UserRow | null;
+  }
 }

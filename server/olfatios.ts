@@ -3,6 +3,7 @@ import type { Notification, Olfatio, Place, ResultItem } from '../src/services/r
 import type { Context } from './context.ts';
 import { absolute, DAY, iso } from './context.ts';
 import { expiryForNew, FREE_LIFETIME, limitsOf } from './billing.ts';
+import { createUser, userByEmail } from './accounts.ts';
 import { HttpError, notFound } from './errors.ts';
 import { placeJson } from './place.ts';
 import { providerRow, type Criteria } from './search.ts';
@@ -171,6 +172,35 @@ export function activate(ctx: Context, row: OlfatioRow): void {
   ctx.db
     .prepare('UPDATE olfatios SET verified = 1, inactive_on = ?, hours_to_search = ?, seen_upto = ? WHERE id = ?')
     .run(expiryForNew(ctx, row.user_id), limitsOf(ctx, row.user_id).frequency, latestListingId(ctx), row.id);
+}
+
+/** A signed-in user's new olfatio, confirmed at once. */
+export function createOwn(ctx: Context, userId: number, input: OlfatioInput): number {
+  checkInput(ctx, input);
+  return ctx.db.transaction(() => {
+    checkAllowed(ctx, userId, input.allCountry);
+    return insertOlfatio(ctx, userId, input, { verified: true });
+  })();
+}
+
+/**
+ * An olfatio sent without signing in, waiting until the address's owner confirms it.
+ * An address that never confirmed anything counts as new: its owner still has to choose a password.
+ */
+export function createForAddress(ctx: Context, email: string, input: OlfatioInput): { id: number; isNewUser: boolean } {
+  checkInput(ctx, input);
+  return ctx.db.transaction(() => {
+    const known = userByEmail(ctx, email);
+    const user = known ?? createUser(ctx, email, null, false);
+    checkAllowed(ctx, user.id, input.allCountry);
+    return { id: insertOlfatio(ctx, user.id, input, { verified: false }), isNewUser: !known?.password_hash };
+  })();
+}
+
+/** Confirms an olfatio and answers it as it then stands. */
+export function confirm(ctx: Context, row: OlfatioRow): Olfatio {
+  ctx.db.transaction(() => activate(ctx, olfatioById(ctx, row.id) ?? row))();
+  return olfatioRecord(olfatioById(ctx, row.id) ?? row);
 }
 
 export function olfatioById(ctx: Context, id: number): OlfatioRow | undefined {

@@ -20,13 +20,17 @@ export interface RecordTypeProvider extends FastifyTypeProvider {
   serializer: this['schema'] extends SchemaOf<infer T> ? T : unknown;
 }
 
-/** The JSON schema of a record. Loose records keep their other fields when an answer is written. */
-export function schemaOf<S extends v.GenericSchema>(schema: S): SchemaOf<v.InferOutput<S>> {
+function jsonSchema(schema: v.GenericSchema): JSONSchema7 {
   const { $schema: _draft, ...json } = toJsonSchema(schema, {
     overrideSchema: ({ valibotSchema, jsonSchema }) =>
       valibotSchema.type === 'loose_object' ? { ...jsonSchema, additionalProperties: true } : undefined,
   });
   return json;
+}
+
+/** The JSON schema of a record. Loose records keep their other fields when an answer is written. */
+export function schemaOf<S extends v.GenericSchema>(schema: S): SchemaOf<v.InferOutput<S>> {
+  return jsonSchema(schema);
 }
 
 const { boundedText, EmailTextSchema, PasswordTextSchema, SentIdSchema } = records;
@@ -105,3 +109,69 @@ export const localNotificationsBody = schemaOf(
     ),
   }),
 );
+
+// ---- paths and queries
+
+/** Path parameters arrive as text; the route decides what a malformed one names. */
+export const idParams = schemaOf(v.object({ id: v.string() }));
+export const stripeIdParams = schemaOf(v.object({ stripeId: v.string() }));
+export const tokenParams = schemaOf(v.object({ token: v.string() }));
+export const fileParams = schemaOf(v.object({ file: v.string() }));
+
+// ---- answers
+
+/** What a failed request answers: never returned by a handler, always thrown as an `HttpError`. */
+function failureSchema(): SchemaOf<never> {
+  return jsonSchema(records.FailureBodySchema);
+}
+
+const failures = { '4xx': failureSchema(), '5xx': failureSchema() };
+
+/** The answers of a route: its successes by status, and the failure body. */
+export function answers<A extends Record<number, unknown>>(successes: A): A & typeof failures {
+  return { ...successes, ...failures };
+}
+
+export const providersAnswer = schemaOf(v.array(records.ProviderSchema));
+export const plansAnswer = schemaOf(v.array(records.PlanSchema));
+export const searchAnswer = schemaOf(records.SearchAnswerSchema);
+export const olfatiosAnswer = schemaOf(v.array(records.OlfatioSchema));
+export const olfatioAnswer = schemaOf(records.OlfatioSchema);
+export const newOlfatioAnswer = schemaOf(records.NewOlfatioAnswerSchema);
+export const notificationsAnswer = schemaOf(v.array(records.NotificationSchema));
+export const emptyAnswer = schemaOf(records.EmptyAnswerSchema);
+export const loginAnswer = schemaOf(records.LoginAnswerSchema);
+export const passwordResetAnswer = schemaOf(records.PasswordResetAnswerSchema);
+export const userAnswer = schemaOf(records.UserRecordSchema);
+export const createCustomerAnswer = schemaOf(records.CreateCustomerAnswerSchema);
+export const updateCardAnswer = schemaOf(records.UpdateCardAnswerSchema);
+export const subscriptionAnswer = schemaOf(records.SubscriptionSchema);
+/** A user without a subscription is answered without one. */
+export const subscriptionRefreshAnswer = schemaOf(v.partial(records.SubscriptionRefreshAnswerSchema, ['subscription']));
+
+/** A picture or a page of the service's own, not JSON. */
+export const documentAnswer = (contentType: string) => ({ content: { [contentType]: { schema: { type: 'string' } } } });
+
+// ---- local-mode answers
+
+export const localCreatedAnswer = schemaOf(v.object({ id: v.number() }));
+export const localNotificationsAnswer = schemaOf(v.object({ ids: v.array(v.number()) }));
+export const tickAnswer = schemaOf(v.object({ notifications: v.number(), listings: v.number(), searched: v.number() }));
+export const outboxAnswer = schemaOf(
+  v.array(
+    v.object({
+      to: v.string(),
+      subject: v.string(),
+      text: v.string(),
+      html: v.string(),
+      resetUrl: v.nullable(v.string()),
+      sentAt: v.string(),
+    }),
+  ),
+);
+export const requestLogAnswer = schemaOf(
+  v.array(v.object({ method: v.string(), path: v.string(), at: v.number(), user: v.nullable(v.string()) })),
+);
+export const outboxQuery = schemaOf(v.object({ to: v.optional(v.string()) }));
+export const requestLogQuery = schemaOf(v.object({ since: v.optional(v.string()) }));
+export const tickBody = schemaOf(v.nullable(v.object({ hours: v.optional(v.unknown()) })));

@@ -1,11 +1,13 @@
 /**
  * The reference service as one Fastify instance: checks every request
  * (api key, CORS, body size, schemas), routes `/prod/*` to the operations,
- * and serves its own pictures. `buildService` is what tests inject into.
+ * serves its own pictures, and publishes its contract at `/prod/openapi.json`.
+ * `buildService` is what tests inject into.
  */
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
 import { userFromAuthorization } from './accounts.ts';
 import { MAX_BODY_DEPTH, nestsDeeperThan } from './bodyDepth.ts';
 import type { ServiceConfig } from './config.ts';
@@ -17,10 +19,10 @@ import { sameSecret } from './security.ts';
 import { tick, type TickResult } from './watcher.ts';
 import { assetRoutes } from './routes/assets.ts';
 import { authRoutes } from './routes/auth.ts';
-import type { RouteKit } from './routes/common.ts';
 import { customerRoutes } from './routes/customers.ts';
 import { localRoutes, type RequestLogEntry } from './routes/local.ts';
 import { olfatioRoutes } from './routes/olfatios.ts';
+import { contractRoute, documentation } from './routes/contract.ts';
 
 export const BODY_LIMIT = 64 * 1024;
 const REQUEST_LOG_SIZE = 20_000;
@@ -138,7 +140,12 @@ export async function buildService(config: ServiceConfig): Promise<Service> {
     });
   }
 
+  // Routes register after the documentation, so that it sees every one of them.
+  await app.register(swagger, documentation);
+  app.decorateRequest('signedInUser', null);
+
   const limited = { config: { rateLimit: { max: config.rateLimits.max, timeWindow: config.rateLimits.windowMs } } };
+  const options = { ctx, limited };
   await app.register(
     async (prod) => {
       prod.addHook('onRequest', async (request) => {
@@ -153,16 +160,16 @@ export async function buildService(config: ServiceConfig): Promise<Service> {
         reply.header('cache-control', 'no-store');
         reply.header('x-content-type-options', 'nosniff');
       });
-      const kit: RouteKit = { app: prod, ctx, limited };
-      authRoutes(kit);
-      olfatioRoutes(kit);
-      customerRoutes(kit);
+      await prod.register(authRoutes, options);
+      await prod.register(olfatioRoutes, options);
+      await prod.register(customerRoutes, options);
+      await prod.register(contractRoute, options);
     },
     { prefix: '/prod' },
   );
-  assetRoutes({ app, ctx, limited });
+  await app.register(assetRoutes, options);
   if (config.localMode) {
-    await app.register(async (local) => localRoutes({ app: local, ctx, limited }, requests), { prefix: '/__local' });
+    await app.register(localRoutes, { ...options, requests, prefix: '/__local' });
   }
 
   app.addHook('onClose', async () => db.close());

@@ -1,6 +1,6 @@
 /** Sign-in, registration, password recovery and reset. */
-import type { LoginAnswer } from '../../src/services/records.ts';
 import {
+  acceptTerms,
   checkPassword,
   claimAccount,
   createUser,
@@ -13,63 +13,69 @@ import {
 import { newAddress } from '../addresses.ts';
 import { HttpError } from '../errors.ts';
 import { olfatioById } from '../olfatios.ts';
-import { loginBody, recoveryBody, registerBody, resetBody } from '../schemas.ts';
+import {
+  answers,
+  emptyAnswer,
+  loginAnswer,
+  loginBody,
+  passwordResetAnswer,
+  recoveryBody,
+  registerBody,
+  resetBody,
+  tokenParams,
+} from '../schemas.ts';
 import { verifyPassword } from '../security.ts';
-import { bodyId, captchaPasses, type RouteKit } from './common.ts';
-
-interface LoginBody {
-  email: string;
-  password: string;
-  gToken?: string;
-  legalAccepted?: boolean;
-  alarmId?: number | string;
-}
+import { bodyId, captchaPasses, type RoutePlugin } from './common.ts';
 
 const captchaRefused = () => new HttpError(400, 'No hemos podido comprobar que no eres un robot');
 const termsRefused = () => new HttpError(400, 'Debes aceptar los Términos y Condiciones');
 
-export function authRoutes({ app, ctx, limited }: RouteKit): void {
-  app.post<{ Body: LoginBody }>('/login', { ...limited, schema: { body: loginBody } }, async (request) => {
-    const { email, password, gToken, legalAccepted, alarmId } = request.body;
-    const user = userByEmail(ctx, email);
-    if (alarmId !== undefined) {
-      // The wizard signs in right after confirming an olfatio: that olfatio stands in for the captcha.
-      const olfatio = olfatioById(ctx, bodyId(alarmId));
-      if (!user || !olfatio || olfatio.user_id !== user.id || !olfatio.verified) {
-        throw new HttpError(401, 'Email o contraseña incorrectos');
+export const authRoutes: RoutePlugin = async (app, { ctx, limited }) => {
+  app.post(
+    '/login',
+    { ...limited, schema: { body: loginBody, response: answers({ 200: loginAnswer }) } },
+    async (request) => {
+      const { email, password, gToken, legalAccepted, alarmId } = request.body;
+      const user = userByEmail(ctx, email);
+      if (alarmId !== undefined) {
+        // The wizard signs in right after confirming an olfatio: that olfatio stands in for the captcha.
+        const olfatio = olfatioById(ctx, bodyId(alarmId));
+        if (!user || !olfatio || olfatio.user_id !== user.id || !olfatio.verified) {
+          throw new HttpError(401, 'Email o contraseña incorrectos');
+        }
+      } else if (!captchaPasses(ctx, gToken)) {
+        throw captchaRefused();
       }
-    } else if (!captchaPasses(ctx, gToken)) {
-      throw captchaRefused();
-    }
-    const passes = await verifyPassword(password, user?.password_hash);
-    if (!user || !passes) throw new HttpError(401, 'Email o contraseña incorrectos');
-    if (legalAccepted && user.legal_accepted_at === null) {
-      ctx.db.prepare('UPDATE users SET legal_accepted_at = ? WHERE id = ?').run(ctx.now(), user.id);
-    }
-    const answer: LoginAnswer = { token: openSession(ctx, user.id), userData: userRecord(ctx, user) };
-    return answer;
-  });
+      const passes = await verifyPassword(password, user?.password_hash);
+      if (!user || !passes) throw new HttpError(401, 'Email o contraseña incorrectos');
+      if (legalAccepted) acceptTerms(ctx, user.id);
+      return { token: openSession(ctx, user.id), userData: userRecord(ctx, user) };
+    },
+  );
 
-  app.post<{ Body: LoginBody }>('/register', { ...limited, schema: { body: registerBody } }, async (request, reply) => {
-    const { email, password, gToken, legalAccepted } = request.body;
-    if (!captchaPasses(ctx, gToken)) throw captchaRefused();
-    newAddress(email);
-    if (!legalAccepted) throw termsRefused();
-    checkPassword(password);
-    let user = userByEmail(ctx, email);
-    if (user?.password_hash) throw new HttpError(409, 'Ya existe una cuenta con este email');
-    // An address that only ever received olfatios without confirming them has no owner yet.
-    if (!user) user = createUser(ctx, email, null, true);
-    await claimAccount(ctx, user.id, password);
-    const fresh = userByEmail(ctx, email);
-    if (!fresh) throw new HttpError(500, 'Se ha producido un error realizando el registro');
-    const answer: LoginAnswer = { token: openSession(ctx, fresh.id), userData: userRecord(ctx, fresh) };
-    return reply.code(201).send(answer);
-  });
+  app.post(
+    '/register',
+    { ...limited, schema: { body: registerBody, response: answers({ 201: loginAnswer }) } },
+    async (request, reply) => {
+      const { email, password, gToken, legalAccepted } = request.body;
+      if (!captchaPasses(ctx, gToken)) throw captchaRefused();
+      newAddress(email);
+      if (!legalAccepted) throw termsRefused();
+      checkPassword(password);
+      let user = userByEmail(ctx, email);
+      if (user?.password_hash) throw new HttpError(409, 'Ya existe una cuenta con este email');
+      // An address that only ever received olfatios without confirming them has no owner yet.
+      if (!user) user = createUser(ctx, email, null, true);
+      await claimAccount(ctx, user.id, password);
+      const fresh = userByEmail(ctx, email);
+      if (!fresh) throw new HttpError(500, 'Se ha producido un error realizando el registro');
+      return reply.code(201).send({ token: openSession(ctx, fresh.id), userData: userRecord(ctx, fresh) });
+    },
+  );
 
-  app.put<{ Body: { email: string } }>(
+  app.put(
     '/resetpassword',
-    { ...limited, schema: { body: recoveryBody } },
+    { ...limited, schema: { body: recoveryBody, response: answers({ 200: emptyAnswer }) } },
     async (request) => {
       // The same answer whether or not the address has an account.
       startPasswordReset(ctx, request.body.email);
@@ -77,9 +83,12 @@ export function authRoutes({ app, ctx, limited }: RouteKit): void {
     },
   );
 
-  app.post<{ Params: { token: string }; Body: { token?: string; password: string } }>(
+  app.post(
     '/resetpassword/:token',
-    { ...limited, schema: { body: resetBody } },
+    {
+      ...limited,
+      schema: { params: tokenParams, body: resetBody, response: answers({ 200: passwordResetAnswer }) },
+    },
     async (request) => {
       const { token } = request.params;
       if (request.body.token !== undefined && request.body.token !== token) {
@@ -91,4 +100,4 @@ export function authRoutes({ app, ctx, limited }: RouteKit): void {
       return {};
     },
   );
-}
+};

@@ -1,34 +1,38 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest, RawServerDefault } from 'fastify';
 import type { Context } from '../context.ts';
 import { userFromAuthorization, type UserRow } from '../accounts.ts';
 import { notFound, unauthorized } from '../errors.ts';
+import type { RecordTypeProvider } from '../schemas.ts';
 import { sameSecret } from '../security.ts';
 
-export interface RouteKit {
-  app: FastifyInstance;
+export interface RouteOptions {
   ctx: Context;
   /** Route options that put a route under the sign-in rate limit. */
   limited: { config: { rateLimit: { max: number; timeWindow: number } } };
 }
 
-const signedIn = new WeakMap<FastifyRequest, UserRow>();
+/** A group of routes whose handlers are typed from their schemas. */
+export type RoutePlugin<O extends RouteOptions = RouteOptions> = FastifyPluginAsync<
+  O,
+  RawServerDefault,
+  RecordTypeProvider
+>;
 
-/** Route option that refuses a request without a valid bearer token before its body is even read. */
+/** Route hook that refuses a request without a valid bearer token before its body is even read. */
 export function signedInOnly(ctx: Context): { onRequest: (request: FastifyRequest) => Promise<void> } {
   return {
     onRequest: async (request) => {
       const user = userFromAuthorization(ctx, request.headers.authorization);
       if (!user) throw unauthorized();
-      signedIn.set(request, user);
+      request.signedInUser = user;
     },
   };
 }
 
-/** The signed-in user of the request, or 401. */
-export function requireUser(ctx: Context, request: FastifyRequest): UserRow {
-  const user = signedIn.get(request) ?? userFromAuthorization(ctx, request.headers.authorization);
-  if (!user) throw unauthorized();
-  return user;
+/** The user that `signedInOnly` let in, or 401. */
+export function requireUser(request: FastifyRequest): UserRow {
+  if (!request.signedInUser) throw unauthorized();
+  return request.signedInUser;
 }
 
 /** Ids in paths are whole numbers; anything else names nothing. */

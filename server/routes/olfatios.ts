@@ -1,39 +1,46 @@
 /** Catalogues, search previews and olfatios. */
-import type { Place } from '../../src/services/records.ts';
-import { checkPassword, claimAccount, createUser, userByEmail } from '../accounts.ts';
+import type { NewOlfatioRequest, SearchRequest } from '../../src/services/records.ts';
+import { checkPassword, claimAccount, userByEmail } from '../accounts.ts';
 import { newAddress } from '../addresses.ts';
 import { allPlans } from '../billing.ts';
 import { HttpError, notFound, unauthorized } from '../errors.ts';
 import {
-  activate,
   awaitingConfirmation,
   checkAllowed,
-  checkInput,
-  insertOlfatio,
+  confirm,
+  createForAddress,
+  createOwn,
   listOwn,
   markSold,
   notificationsOf,
-  olfatioById,
   olfatioRecord,
   ownOlfatio,
   remove,
   renew,
   type OlfatioInput,
 } from '../olfatios.ts';
-import { newOlfatioBody, searchBody, verifyBody } from '../schemas.ts';
+import {
+  answers,
+  emptyAnswer,
+  idParams,
+  newOlfatioAnswer,
+  newOlfatioBody,
+  notificationsAnswer,
+  olfatioAnswer,
+  olfatiosAnswer,
+  plansAnswer,
+  providersAnswer,
+  searchAnswer,
+  searchBody,
+  verifyBody,
+} from '../schemas.ts';
 import { allProviders, search, type Criteria } from '../search.ts';
 import { verifyPassword } from '../security.ts';
-import { bodyId, isPlaceholder, pathId, requireUser, signedInOnly, type RouteKit } from './common.ts';
+import { bodyId, isPlaceholder, pathId, requireUser, signedInOnly, type RoutePlugin } from './common.ts';
 
-interface CriteriaBody {
-  provider: number | string;
-  keywords?: string | null;
-  price: { min: number; max: number };
-  address?: Place | null;
-  distance?: number | null;
-  allCountry?: boolean;
-  province?: string | null;
-}
+/** The criteria as the service has always taken them: only the provider and the price are required. */
+type CriteriaBody = Pick<SearchRequest, 'provider' | 'price'> &
+  Partial<Pick<NewOlfatioRequest, 'keywords' | 'address' | 'distance' | 'allCountry' | 'province'>>;
 
 function criteriaOf(body: CriteriaBody): Criteria {
   return {
@@ -48,32 +55,27 @@ function criteriaOf(body: CriteriaBody): Criteria {
 }
 
 export function olfatioInput(body: CriteriaBody & { title?: string | null }): OlfatioInput {
-  return {
-    title: body.title ?? null,
-    provider: bodyId(body.provider),
-    keywords: body.keywords ?? null,
-    price: body.price,
-    address: body.address ?? null,
-    distance: body.distance ?? null,
-    allCountry: body.allCountry ?? false,
-    province: body.province ?? null,
-  };
+  const { providerId, ...criteria } = criteriaOf(body);
+  return { title: body.title ?? null, provider: providerId, ...criteria };
 }
 
-export function olfatioRoutes({ app, ctx, limited }: RouteKit): void {
+export const olfatioRoutes: RoutePlugin = async (app, { ctx, limited }) => {
   const auth = signedInOnly(ctx);
-  app.get('/providers', async () => allProviders(ctx));
-  app.get('/plans', async () => allPlans(ctx));
+  /** A signed-in route about one of the user's olfatios, answering `answer`. */
+  const own = <A>(answer: A) => ({ ...auth, schema: { params: idParams, response: answers({ 200: answer }) } });
 
-  app.post<{ Body: CriteriaBody & { maxItems?: number | null } }>(
-    '/search',
-    { schema: { body: searchBody } },
-    async (request) => search(ctx, criteriaOf(request.body), request.body.maxItems ?? undefined),
+  app.get('/providers', { schema: { response: answers({ 200: providersAnswer }) } }, async () => allProviders(ctx));
+  app.get('/plans', { schema: { response: answers({ 200: plansAnswer }) } }, async () => allPlans(ctx));
+
+  app.post('/search', { schema: { body: searchBody, response: answers({ 200: searchAnswer }) } }, async (request) =>
+    search(ctx, criteriaOf(request.body), request.body.maxItems ?? undefined),
   );
 
-  app.get('/vadorari', auth, async (request) => listOwn(ctx, requireUser(ctx, request).id));
+  app.get('/vadorari', { ...auth, schema: { response: answers({ 200: olfatiosAnswer }) } }, async (request) =>
+    listOwn(ctx, requireUser(request).id),
+  );
 
-  app.put<{ Body: CriteriaBody & { title?: string | null; email: string } }>(
+  app.put(
     '/vadorari',
     {
       ...limited,
@@ -83,63 +85,48 @@ export function olfatioRoutes({ app, ctx, limited }: RouteKit): void {
         if (authorization?.startsWith('Bearer ')) await auth.onRequest(request);
         else if (!isPlaceholder(ctx, authorization)) throw unauthorized();
       },
-      schema: { body: newOlfatioBody },
+      schema: { body: newOlfatioBody, response: answers({ 200: newOlfatioAnswer, 201: newOlfatioAnswer }) },
     },
     async (request, reply) => {
       const input = olfatioInput(request.body);
-      const authorization = request.headers.authorization;
-      let status = 200;
-      let id: number;
-      if (authorization?.startsWith('Bearer ')) {
-        const user = requireUser(ctx, request);
-        checkInput(ctx, input);
-        id = ctx.db.transaction(() => {
-          checkAllowed(ctx, user.id, input.allCountry);
-          return insertOlfatio(ctx, user.id, input, { verified: true });
-        })();
-      } else if (isPlaceholder(ctx, authorization)) {
-        const email = newAddress(request.body.email);
-        checkInput(ctx, input);
-        id = ctx.db.transaction(() => {
-          let user = userByEmail(ctx, email);
-          // An address that never confirmed anything counts as new: its owner still has to choose a password.
-          if (!user || !user.password_hash) status = 201;
-          user ??= createUser(ctx, email, null, false);
-          checkAllowed(ctx, user.id, input.allCountry);
-          return insertOlfatio(ctx, user.id, input, { verified: false });
-        })();
-      } else {
-        throw unauthorized();
+      if (request.signedInUser) {
+        return reply
+          .code(200)
+          .type('application/json')
+          .send(createOwn(ctx, request.signedInUser.id, input));
       }
-      return reply.code(status).type('application/json').send(JSON.stringify(id));
+      const { id, isNewUser } = createForAddress(ctx, newAddress(request.body.email), input);
+      return reply
+        .code(isNewUser ? 201 : 200)
+        .type('application/json')
+        .send(id);
     },
   );
 
-  app.get<{ Params: { id: string } }>('/vadorari/:id', auth, async (request) =>
-    olfatioRecord(ownOlfatio(ctx, requireUser(ctx, request).id, pathId(request.params.id))),
+  app.get('/vadorari/:id', own(olfatioAnswer), async (request) =>
+    olfatioRecord(ownOlfatio(ctx, requireUser(request).id, pathId(request.params.id))),
   );
 
-  app.delete<{ Params: { id: string } }>('/vadorari/:id', auth, async (request) =>
-    remove(ctx, ownOlfatio(ctx, requireUser(ctx, request).id, pathId(request.params.id))),
+  app.delete('/vadorari/:id', own(olfatioAnswer), async (request) =>
+    remove(ctx, ownOlfatio(ctx, requireUser(request).id, pathId(request.params.id))),
   );
 
-  app.post<{ Params: { id: string } }>('/vadorari/:id/renew', auth, async (request) =>
-    renew(ctx, ownOlfatio(ctx, requireUser(ctx, request).id, pathId(request.params.id))),
+  app.post('/vadorari/:id/renew', own(olfatioAnswer), async (request) =>
+    renew(ctx, ownOlfatio(ctx, requireUser(request).id, pathId(request.params.id))),
   );
 
-  app.get<{ Params: { id: string } }>('/vadorari/:id/notifications', auth, async (request) => {
-    const row = ownOlfatio(ctx, requireUser(ctx, request).id, pathId(request.params.id));
-    return notificationsOf(ctx, row.id);
-  });
+  app.get('/vadorari/:id/notifications', own(notificationsAnswer), async (request) =>
+    notificationsOf(ctx, ownOlfatio(ctx, requireUser(request).id, pathId(request.params.id)).id),
+  );
 
-  app.post<{ Params: { id: string } }>('/vadorari/:id/sold', auth, async (request) => {
-    markSold(ctx, ownOlfatio(ctx, requireUser(ctx, request).id, pathId(request.params.id)));
+  app.post('/vadorari/:id/sold', own(emptyAnswer), async (request) => {
+    markSold(ctx, ownOlfatio(ctx, requireUser(request).id, pathId(request.params.id)));
     return {};
   });
 
-  app.post<{ Params: { id: string }; Body: { email: string; password: string; legalAccepted?: boolean } }>(
+  app.post(
     '/vadorari/:id/verify',
-    { ...limited, schema: { body: verifyBody } },
+    { ...limited, schema: { params: idParams, body: verifyBody, response: answers({ 200: olfatioAnswer }) } },
     async (request) => {
       const { email, password, legalAccepted } = request.body;
       const row = awaitingConfirmation(ctx, pathId(request.params.id));
@@ -154,8 +141,7 @@ export function olfatioRoutes({ app, ctx, limited }: RouteKit): void {
         // Not 401: the app treats that as a lapsed session and signs the user out.
         throw new HttpError(400, 'La contraseña no es correcta');
       }
-      ctx.db.transaction(() => activate(ctx, olfatioById(ctx, row.id) ?? row))();
-      return olfatioRecord(olfatioById(ctx, row.id) ?? row);
+      return confirm(ctx, row);
     },
   );
-}
+};

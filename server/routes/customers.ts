@@ -1,4 +1,5 @@
 /** Personal data, the saved card, and the plan subscription. */
+import type { FastifyRequest } from 'fastify';
 import { savePersonalData, userRecord, type UserRow } from '../accounts.ts';
 import { cancel, limitsOf, reactivate, saveCard, spendCardToken, subscribe, subscriptionOf } from '../billing.ts';
 import { notFound } from '../errors.ts';
@@ -18,13 +19,18 @@ import {
 } from '../schemas.ts';
 import { bodyId, pathId, requireUser, signedInOnly, type RoutePlugin } from './common.ts';
 
-/** A path that names someone else's customer answers as missing. */
-function ownCustomer(user: UserRow, stripeId: string): void {
+/** The signed-in user, when the path names them by their customer id; anyone else's answers as missing. */
+function ownCustomer(request: FastifyRequest, stripeId: string): UserRow {
+  const user = requireUser(request);
   if (!user.stripe_id || user.stripe_id !== stripeId) throw notFound('Ese cliente no existe');
+  return user;
 }
 
-function ownUser(user: UserRow, id: unknown): void {
+/** The signed-in user, when the path names them by their id. */
+function ownUser(request: FastifyRequest, id: string): UserRow {
+  const user = requireUser(request);
   if (pathId(id) !== user.id) throw notFound('Ese cliente no existe');
+  return user;
 }
 
 export const customerRoutes: RoutePlugin = async (app, { ctx }) => {
@@ -55,8 +61,7 @@ export const customerRoutes: RoutePlugin = async (app, { ctx }) => {
       schema: { params: stripeIdParams, body: updateCardBody, response: answers({ 200: updateCardAnswer }) },
     },
     async (request) => {
-      const user = requireUser(request);
-      ownCustomer(user, request.params.stripeId);
+      const user = ownCustomer(request, request.params.stripeId);
       if (String(request.body.id) !== user.stripe_id) throw notFound('Ese cliente no existe');
       const card = spendCardToken(ctx, request.body.token);
       saveCard(ctx, user, card);
@@ -68,8 +73,7 @@ export const customerRoutes: RoutePlugin = async (app, { ctx }) => {
     '/customers/:id/subscription',
     { ...auth, schema: { params: idParams, body: subscribeBody, response: subscription } },
     async (request) => {
-      const user = requireUser(request);
-      ownUser(user, request.params.id);
+      const user = ownUser(request, request.params.id);
       if (request.body.id !== undefined && bodyId(request.body.id) !== user.id) throw notFound('Ese cliente no existe');
       return subscribe(ctx, user.id, bodyId(request.body.planId));
     },
@@ -78,29 +82,20 @@ export const customerRoutes: RoutePlugin = async (app, { ctx }) => {
   app.post(
     '/customers/:id/subscription',
     { ...auth, schema: { params: idParams, response: subscription } },
-    async (request) => {
-      const user = requireUser(request);
-      ownUser(user, request.params.id);
-      return reactivate(ctx, user.id);
-    },
+    async (request) => reactivate(ctx, ownUser(request, request.params.id).id),
   );
 
   app.delete(
     '/customers/:stripeId/subscription',
     { ...auth, schema: { params: stripeIdParams, response: subscription } },
-    async (request) => {
-      const user = requireUser(request);
-      ownCustomer(user, request.params.stripeId);
-      return cancel(ctx, user.id);
-    },
+    async (request) => cancel(ctx, ownCustomer(request, request.params.stripeId).id),
   );
 
   app.get(
     '/customers/:id/subscription',
     { ...auth, schema: { params: idParams, response: answers({ 200: subscriptionRefreshAnswer }) } },
     async (request) => {
-      const user = requireUser(request);
-      ownUser(user, request.params.id);
+      const user = ownUser(request, request.params.id);
       const limits = limitsOf(ctx, user.id);
       return {
         subscription: subscriptionOf(ctx, user.id),

@@ -120,9 +120,13 @@ export const fileParams = schemaOf(v.object({ file: v.string() }));
 
 // ---- answers
 
+/** An answer's schema, with the text the published contract shows for it. */
+const answer = <S extends v.GenericSchema>(description: string, schema: S) =>
+  schemaOf(v.pipe(schema, v.description(description)));
+
 /** What a failed request answers: never returned by a handler, always thrown as an `HttpError`. */
 function failureSchema(): SchemaOf<never> {
-  return jsonSchema(records.FailureBodySchema);
+  return jsonSchema(v.pipe(records.FailureBodySchema, v.description('Refused or failed: `message` is for the user')));
 }
 
 const failures = { '4xx': failureSchema(), '5xx': failureSchema() };
@@ -132,22 +136,28 @@ export function answers<A extends Record<number, unknown>>(successes: A): A & ty
   return { ...successes, ...failures };
 }
 
-export const providersAnswer = schemaOf(v.array(records.ProviderSchema));
-export const plansAnswer = schemaOf(v.array(records.PlanSchema));
-export const searchAnswer = schemaOf(records.SearchAnswerSchema);
-export const olfatiosAnswer = schemaOf(v.array(records.OlfatioSchema));
-export const olfatioAnswer = schemaOf(records.OlfatioSchema);
-export const newOlfatioAnswer = schemaOf(records.NewOlfatioAnswerSchema);
-export const notificationsAnswer = schemaOf(v.array(records.NotificationSchema));
-export const emptyAnswer = schemaOf(records.EmptyAnswerSchema);
-export const loginAnswer = schemaOf(records.LoginAnswerSchema);
-export const passwordResetAnswer = schemaOf(records.PasswordResetAnswerSchema);
-export const userAnswer = schemaOf(records.UserRecordSchema);
-export const createCustomerAnswer = schemaOf(records.CreateCustomerAnswerSchema);
-export const updateCardAnswer = schemaOf(records.UpdateCardAnswerSchema);
-export const subscriptionAnswer = schemaOf(records.SubscriptionSchema);
+export const providersAnswer = answer('The provider catalogue', v.array(records.ProviderSchema));
+export const plansAnswer = answer('The plan catalogue', v.array(records.PlanSchema));
+export const searchAnswer = answer('The first matches and how many match in all', records.SearchAnswerSchema);
+export const olfatiosAnswer = answer("The user's olfatios", v.array(records.OlfatioSchema));
+export const olfatioAnswer = answer('The olfatio as it now stands', records.OlfatioSchema);
+export const newOlfatioAnswer = answer(
+  "The new olfatio's id; 201 when the address had no account yet",
+  records.NewOlfatioAnswerSchema,
+);
+export const notificationsAnswer = answer('Notifications, newest first', v.array(records.NotificationSchema));
+export const emptyAnswer = answer('Done', records.EmptyAnswerSchema);
+export const loginAnswer = answer('The bearer token and the user record', records.LoginAnswerSchema);
+export const passwordResetAnswer = answer('Password changed', records.PasswordResetAnswerSchema);
+export const userAnswer = answer('The user record', records.UserRecordSchema);
+export const createCustomerAnswer = answer('The customer id and the saved card', records.CreateCustomerAnswerSchema);
+export const updateCardAnswer = answer('Fields to merge into the user record', records.UpdateCardAnswerSchema);
+export const subscriptionAnswer = answer('The subscription as it now stands', records.SubscriptionSchema);
 /** A user without a subscription is answered without one. */
-export const subscriptionRefreshAnswer = schemaOf(v.partial(records.SubscriptionRefreshAnswerSchema, ['subscription']));
+export const subscriptionRefreshAnswer = answer(
+  "The user's subscription and the limits it gives",
+  v.partial(records.SubscriptionRefreshAnswerSchema, ['subscription']),
+);
 
 /** A picture or a page of the service's own, not JSON. */
 export const documentAnswer = (contentType: string) => ({ content: { [contentType]: { schema: { type: 'string' } } } });

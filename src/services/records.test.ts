@@ -57,6 +57,8 @@ describe('records', () => {
       PlaceSchema,
       { ...place, ...Object.fromEntries([...Array(38)].map((_, i) => [`p${i}`, i])) },
     ],
+    ['a place with a nested part', PlaceSchema, { ...place, route: { name: 'Calle Mayor' } }],
+    ['a place with a part of 501 characters', PlaceSchema, { ...place, route: 'x'.repeat(501) }],
   ])('refuses %s', (_label, schema, value) => {
     expect(v.is(schema, value)).toBe(false);
   });
@@ -66,6 +68,8 @@ describe('records', () => {
     ['a provider id that is not digits', { provider: '3a' }],
     ['a negative price', { price: { min: -1, max: 100 } }],
     ['a radius of 0 km', { distance: 0 }],
+    ['a radius under 1 km', { distance: 0.5 }],
+    ['a radius beyond the slider', { distance: 101 }],
     ['a province code 53', { province: '53' }],
     ['an e-mail address', { email: 'ana@ejemplo.es' }],
     ['keywords of 201 characters', { keywords: 'a'.repeat(201) }],

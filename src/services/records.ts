@@ -37,15 +37,21 @@ export type FailureBody = v.InferOutput<typeof FailureBodySchema>;
 
 // ---- places, catalogues and search
 
+/** An address part the place field sends beside the named ones: a short text or a plain value, never nested. */
+const OtherPlacePartSchema = v.union([boundedText(500), v.number(), v.boolean(), v.null()]);
+
 /** A place chosen in the place-autocomplete field. Other address parts pass through. */
 export const PlaceSchema = v.pipe(
-  v.looseObject({
-    locality: v.optional(boundedText(200)),
-    administrative_area_level_1: v.optional(boundedText(200)),
-    postal_code: v.optional(boundedText(20)),
-    latitude: v.pipe(v.number(), v.minValue(-90), v.maxValue(90)),
-    longitude: v.pipe(v.number(), v.minValue(-180), v.maxValue(180)),
-  }),
+  v.objectWithRest(
+    {
+      locality: v.optional(boundedText(200)),
+      administrative_area_level_1: v.optional(boundedText(200)),
+      postal_code: v.optional(boundedText(20)),
+      latitude: v.pipe(v.number(), v.minValue(-90), v.maxValue(90)),
+      longitude: v.pipe(v.number(), v.minValue(-180), v.maxValue(180)),
+    },
+    OtherPlacePartSchema,
+  ),
   v.maxEntries(40),
 );
 export type Place = v.InferOutput<typeof PlaceSchema>;
@@ -82,8 +88,8 @@ export type PriceRange = v.InferOutput<typeof PriceRangeSchema>;
 /** Province code of two digits, or empty text for none. */
 export const ProvinceSchema = v.nullable(v.pipe(v.string(), v.regex(/^(|0[1-9]|[1-4][0-9]|5[0-2])$/)));
 
-/** Radius in kilometres around the address. */
-export const DistanceSchema = v.nullable(v.pipe(v.number(), v.gtValue(0), v.maxValue(500)));
+/** Radius in kilometres around the address, as the form's slider allows. */
+export const DistanceSchema = v.nullable(v.pipe(v.number(), v.minValue(1), v.maxValue(100)));
 
 export const KeywordsSchema = v.nullable(boundedText(200));
 

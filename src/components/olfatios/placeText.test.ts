@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import type { Place } from '@/services/records';
 import { placeText, priceRangeText } from './placeText';
 
 const labels: Record<string, string> = { '28': 'Madrid', '07': 'Baleares' };
 const provinceLabel = (code: string) => labels[code];
-const at = (locality?: string, region?: string) => ({
-  latitude: 0,
-  longitude: 0,
-  locality,
-  administrative_area_level_1: region,
-});
+const at = (locality?: string, region?: string): Place => {
+  const place: Place = { latitude: 0, longitude: 0 };
+  if (locality !== undefined) place.locality = locality;
+  if (region !== undefined) place.administrative_area_level_1 = region;
+  return place;
+};
 
 describe('placeText', () => {
   it.each([

@@ -13,3 +13,4 @@ export class HttpError extends Error {
 export const notFound = (what = 'No encontrado'): HttpError => new HttpError(404, what);
 export const unauthorized = (): HttpError => new HttpError(401, 'Tienes que iniciar sesión');
 export const badRequest = (message: string): HttpError => new HttpError(400, message);
+export const tooMany = (): HttpError => new HttpError(429, 'Demasiados intentos. Espera un poco y vuelve a probar.');

@@ -3,7 +3,7 @@ import type { NewOlfatioRequest, SearchRequest } from '../../src/services/record
 import { checkPassword, claimAccount, userByEmail } from '../accounts.ts';
 import { newAddress } from '../addresses.ts';
 import { allPlans } from '../billing.ts';
-import { HttpError, notFound, unauthorized } from '../errors.ts';
+import { HttpError, notFound, tooMany, unauthorized } from '../errors.ts';
 import {
   awaitingConfirmation,
   checkAllowed,
@@ -67,8 +67,16 @@ export const olfatioRoutes: RoutePlugin = async (app, { ctx, limited }) => {
   app.get('/providers', { schema: { response: answers({ 200: providersAnswer }) } }, async () => allProviders(ctx));
   app.get('/plans', { schema: { response: answers({ 200: plansAnswer }) } }, async () => allPlans(ctx));
 
-  app.post('/search', { schema: { body: searchBody, response: answers({ 200: searchAnswer }) } }, async (request) =>
-    search(ctx, criteriaOf(request.body), request.body.maxItems ?? undefined),
+  const { searchRateLimit, anonymousCreations } = ctx.config;
+  // Each client's previews are limited, so that none can take the database from the others.
+  const searchLimited = { config: { rateLimit: { max: searchRateLimit.max, timeWindow: searchRateLimit.windowMs } } };
+  // Olfatios created without signing in cost nothing to make: a few an hour from each client.
+  const anonymousLimit = app.createRateLimit({ max: anonymousCreations.max, timeWindow: anonymousCreations.windowMs });
+
+  app.post(
+    '/search',
+    { ...searchLimited, schema: { body: searchBody, response: answers({ 200: searchAnswer }) } },
+    async (request) => search(ctx, criteriaOf(request.body), request.body.maxItems ?? undefined),
   );
 
   app.get('/vadorari', { ...auth, schema: { response: answers({ 200: olfatiosAnswer }) } }, async (request) =>
@@ -95,6 +103,8 @@ export const olfatioRoutes: RoutePlugin = async (app, { ctx, limited }) => {
           .type('application/json')
           .send(createOwn(ctx, request.signedInUser.id, input));
       }
+      const counted = await anonymousLimit(request);
+      if (!counted.isAllowed && counted.isExceeded) throw tooMany();
       const { id, isNewUser } = createForAddress(ctx, newAddress(request.body.email), input);
       return reply
         .code(isNewUser ? 201 : 200)

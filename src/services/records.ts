@@ -93,12 +93,19 @@ export const DistanceSchema = v.nullable(v.pipe(v.number(), v.minValue(1), v.max
 
 export const KeywordsSchema = v.nullable(boundedText(200));
 
-/** The criteria of a search as they travel in search, new-olfatio and stored-olfatio records. */
+/** The centre of a radius search, or null. */
+export const SentPlaceSchema = v.nullable(PlaceSchema);
+
+/**
+ * The criteria of a search as they travel in search, new-olfatio and stored-olfatio records.
+ * Records name the schemas themselves, not these entries: a read of a property at the top
+ * of a module would keep every criterion in every chunk.
+ */
 export const criteriaEntries = {
   provider: SentIdSchema,
   keywords: KeywordsSchema,
   price: PriceRangeSchema,
-  address: v.nullable(PlaceSchema),
+  address: SentPlaceSchema,
   distance: DistanceSchema,
   allCountry: v.boolean(),
   province: ProvinceSchema,
@@ -116,14 +123,14 @@ export type ResultItem = v.InferOutput<typeof ResultItemSchema>;
 
 /** Sent by `getSearchResults`: the composed search with the provider's id, plus `maxItems`. */
 export const SearchRequestSchema = v.object({
-  provider: criteriaEntries.provider,
-  keywords: criteriaEntries.keywords,
-  price: criteriaEntries.price,
+  provider: SentIdSchema,
+  keywords: KeywordsSchema,
+  price: PriceRangeSchema,
   email: v.null(),
-  address: criteriaEntries.address,
-  distance: criteriaEntries.distance,
-  allCountry: criteriaEntries.allCountry,
-  province: criteriaEntries.province,
+  address: SentPlaceSchema,
+  distance: DistanceSchema,
+  allCountry: v.boolean(),
+  province: ProvinceSchema,
   maxItems: v.nullish(v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(1000))),
 });
 export type SearchRequest = v.InferOutput<typeof SearchRequestSchema>;
@@ -163,15 +170,15 @@ export type Olfatio = v.InferOutput<typeof OlfatioSchema>;
 /** Sent by `addOlfatio`; fields in this order. */
 export const NewOlfatioRequestSchema = v.object({
   title: KeywordsSchema,
-  provider: criteriaEntries.provider,
+  provider: SentIdSchema,
   /** Empty text when the user is signed in. */
   email: EmailTextSchema,
-  keywords: criteriaEntries.keywords,
-  price: criteriaEntries.price,
-  address: criteriaEntries.address,
-  distance: criteriaEntries.distance,
-  allCountry: criteriaEntries.allCountry,
-  province: criteriaEntries.province,
+  keywords: KeywordsSchema,
+  price: PriceRangeSchema,
+  address: SentPlaceSchema,
+  distance: DistanceSchema,
+  allCountry: v.boolean(),
+  province: ProvinceSchema,
 });
 export type NewOlfatioRequest = v.InferOutput<typeof NewOlfatioRequestSchema>;
 

@@ -195,6 +195,35 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     await context.close();
   });
 
+  it('beyond the plan limit while signed out: "Mi Cuenta" opens the login dialog, and signing in goes on to the account page', async () => {
+    const email = await knownUser('limit-out');
+    for (const title of ['uno', 'dos', 'tres']) {
+      await post('/__local/olfatios', {
+        email,
+        olfatio: { title, provider: 3, keywords: title, price: { min: 0, max: 100 }, inactiveOn: null },
+      });
+    }
+    const { context, page } = await newPage(browser(), viewport);
+    await page.goto(appUrl('/'));
+    await searchAmazon(page, SOME);
+    await button(page, 'Siguiente').click();
+    await emailField(page).fill(email);
+    await termsBox(page).click();
+    await button(page, 'Finalizar').click();
+    const limit = page.getByRole('dialog', { name: 'Vaya!' });
+    await limit.getByRole('button', { name: 'Mi Cuenta' }).click();
+
+    const login = page.getByRole('dialog', { name: 'Login' });
+    await login.getByLabel('Introduce tu email', { exact: true }).fill(email);
+    await login.getByLabel('Introduce tu Contraseña', { exact: true }).fill(PASSWORD);
+    expect(await seriousViolations(page)).toEqual([]);
+    await Promise.all([page.waitForEvent('load'), login.getByRole('button', { name: 'Login', exact: true }).click()]);
+    await page.waitForURL(/#\/account$/);
+    await page.getByRole('banner').waitFor();
+    expect(await page.getByRole('banner').getByRole('button', { name: 'Login' }).count()).toBe(0);
+    await context.close();
+  });
+
   it.each([
     ['nothing', NOTHING],
     ['too many', TOO_MANY],

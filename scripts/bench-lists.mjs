@@ -6,6 +6,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { TARGETS, verdict } from './benchTargets.mjs';
 import { findChromium } from './findChromium.mjs';
 import { freePort, startStack } from './stack.ts';
 
@@ -45,9 +46,11 @@ async function inBatches(inputs, width, task) {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${Math.round(x)} ms`;
-function report(label, xs) {
+/** One figure's line; with a target, whether its median holds it. */
+function report(label, xs, target) {
+  const against = target === undefined ? '' : `   ${verdict(Math.round(median(xs)), target, ' ms')}`;
   console.log(
-    `${label.padEnd(58)} median ${ms(median(xs)).padStart(8)}   (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})`,
+    `${label.padEnd(58)} median ${ms(median(xs)).padStart(8)}   (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})${against}`,
   );
 }
 
@@ -265,15 +268,16 @@ try {
   const pick = (runs, key) => runs.map((run) => run[key]);
   report('navigation → list drawn (in-app)', pick(list, 'total'));
   report('  the list request (sent → answer received)', pick(list, 'answer'));
-  report('  answer received → list drawn', pick(list, 'afterAnswer'));
+  report('  answer received → list drawn', pick(list, 'afterAnswer'), TARGETS.listAfterAnswerMs);
   report('navigation → history drawn (in-app, olfatio fetched)', pick(history, 'total'));
   report('  the notifications request (sent → answer received)', pick(history, 'answer'));
-  report('  answer received → history drawn', pick(history, 'afterAnswer'));
+  report('  answer received → history drawn', pick(history, 'afterAnswer'), TARGETS.historyAfterAnswerMs);
   report(
     `open one day's section (${NOTIFICATIONS_PER_DAY * ITEMS_PER_NOTIFICATION} cards drawn)`,
     pick(opening, 'total'),
+    TARGETS.openDayMs,
   );
-  report('cold start of #/list in a new tab → list drawn', coldTimes);
+  report('cold start of #/list in a new tab → list drawn', coldTimes, TARGETS.listColdStartMs);
 } catch (error) {
   console.log(`Nothing measured: ${error instanceof Error ? error.message : String(error)}`);
 } finally {

@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { serveApp } from './appServer.ts';
+import { TARGETS, verdict } from './benchTargets.mjs';
 import { findChromium } from './findChromium.mjs';
 import { buildApp, freePort, startStack } from './stack.ts';
 
@@ -139,7 +140,11 @@ const ours = sizes('var/bench/app', await ownOriginFiles(appUrl));
 const floor = sizes('var/bench/bare', await ownOriginFiles(bareUrl));
 printSizes('First screen, production web build, wizard route (own origin)', ours);
 printSizes('Bare Vue + Vue Router page', floor);
-console.log(`\nratio ours / bare (brotli): ${(ours.total.brotli / floor.total.brotli).toFixed(2)}`);
+const ratio = ours.total.brotli / floor.total.brotli;
+console.log(
+  `\nfirst screen (brotli): ${(ours.total.brotli / 1024).toFixed(1)} KB   ${verdict(ours.total.brotli / 1024, TARGETS.firstScreenKB, ' KB')}`,
+);
+console.log(`ratio ours / bare (brotli): ${ratio.toFixed(2)}   ${verdict(ratio, TARGETS.firstScreenRatio, '×')}`);
 await app.close();
 await bare.close();
 
@@ -164,6 +169,10 @@ if (lh) {
   console.log(
     `\nLighthouse mobile, wizard route (median of 3): score ${lh.score}, FCP ${Math.round(lh.fcp)} ms, LCP ${Math.round(lh.lcp)} ms, TBT ${Math.round(lh.tbt)} ms, CLS ${lh.cls.toFixed(3)}`,
   );
+  console.log(`  score ${lh.score}   ${verdict(lh.score, TARGETS.lighthouseScore, '', { atLeast: true })}`);
+  console.log(`  TBT ${Math.round(lh.tbt)} ms   ${verdict(Math.round(lh.tbt), TARGETS.tbtMs, ' ms')}`);
+  console.log(`  CLS ${lh.cls.toFixed(3)}   ${verdict(lh.cls, TARGETS.cls)}`);
+  console.log(`  LCP ${Math.round(lh.lcp)} ms   ${verdict(Math.round(lh.lcp), TARGETS.lcpMs, ' ms')}`);
 }
 
 if (existsSync('scripts/bench-lists.mjs') && !process.argv.includes('--first-screen')) {

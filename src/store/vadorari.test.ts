@@ -1,3 +1,4 @@
+import { computed, isReactive } from 'vue';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setReloadHandler } from '@/shared/reload';
 import { loadCipher } from '@/services/cipherLoader';
@@ -6,8 +7,11 @@ import type { Notification, Olfatio, Place, Provider, ResultItem, UserRecord } f
 import { useFakeService, type FakeReply } from '../../tests/support/fakeService';
 import { createAppStore } from './index';
 import {
+  DELETE_OLFATIO,
   RECEIVE_LOGIN,
+  RECEIVE_OLFATIO_BY_ID,
   RECEIVE_VADORARI,
+  RENEW_OLFATIO,
   RECEIVE_VADORARI_NOTIFICATIONS,
   SELECT_PROVIDER,
   SET_SEARCH_PARAMS,
@@ -243,7 +247,7 @@ describe('addOlfatio', () => {
 });
 
 describe('deleteOlfatio', () => {
-  it('marks the listed olfatio inactive as of now, in place, and resolves with the given id', async () => {
+  it('marks the listed olfatio inactive as of now and resolves with the given id', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date('2024-06-01T10:00:00Z'));
     const store = newStore();
@@ -306,6 +310,46 @@ describe('renewOlfatio', () => {
     await expect(store.dispatch('renewOlfatio', 'a')).rejects.toBeUndefined();
     expect(listOf(store)).toEqual(listed);
     expect(consoleError).toHaveBeenCalled();
+  });
+});
+
+describe('the kept lists', () => {
+  it.each([
+    ['a deletion', (store: ReturnType<typeof newStore>) => store.commit(DELETE_OLFATIO, 'b'), 'b'],
+    [
+      'a renewal',
+      (store: ReturnType<typeof newStore>) => store.commit(RENEW_OLFATIO, olfatio('a', '2031-02-02T00:00:00.000Z')),
+      'a',
+    ],
+    ['an addition', (store: ReturnType<typeof newStore>) => store.commit(RECEIVE_OLFATIO_BY_ID, olfatio('d')), 'd'],
+  ])('hold plain records, and %s reaches whoever reads the list', (_, change, id) => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI, structuredClone(listed));
+    const expiries = computed(() => listOf(store).map((o) => `${o.id}:${o.inactiveOn}`));
+    const before = expiries.value;
+    expect(isReactive(listOf(store)[0])).toBe(false);
+
+    change(store);
+
+    expect(expiries.value).not.toEqual(before);
+    expect(expiries.value.find((line) => line.startsWith(`${id}:`))).not.toBe(
+      before.find((l) => l.startsWith(`${id}:`)),
+    );
+    expect(isReactive(listOf(store).at(-1))).toBe(false);
+  });
+
+  it('hold the notifications as plain records too', () => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI_NOTIFICATIONS, [
+      {
+        id: 1,
+        sentOn: '2026-03-09T08:00:00Z',
+        newItems: [{ id: 1, url: 'https://x.es/1', image: '', title: 't', price: 5 }],
+      },
+    ]);
+    const [first] = store.getters.allNotifications as Notification[];
+    expect(isReactive(first)).toBe(false);
+    expect(first.newItems).toHaveLength(1);
   });
 });
 

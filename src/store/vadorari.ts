@@ -1,3 +1,4 @@
+import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import { callOperation } from '@/services/api';
 import { isAnswer } from '@/services/answer';
@@ -33,11 +34,22 @@ import type { RootState } from './root';
 /** A listed olfatio: as the service stores it, or as just created here until the list is fetched again. */
 export type ListedOlfatio = Olfatio | CreatedOlfatio;
 
+/**
+ * Both lists run to thousands of records that screens only read: they are kept out of the reactive system (no
+ * proxy per record) and replaced, never changed in place, so every change reaches whoever reads them.
+ */
 export interface VadorariState {
   /** The user's olfatios in the order the service sent them, later additions at the end. */
-  all: ListedOlfatio[];
+  all: readonly ListedOlfatio[];
   /** The notifications of the olfatio last asked for. */
-  notifications: Notification[];
+  notifications: readonly Notification[];
+}
+
+const kept = <T>(list: T[]): readonly T[] => markRaw(list);
+
+/** The list with the olfatio of `id` replaced by its changed copy. */
+function changed(list: readonly ListedOlfatio[], id: Id, change: Partial<Olfatio>): readonly ListedOlfatio[] {
+  return kept(list.map((olfatio) => (olfatio.id === id ? { ...olfatio, ...change } : olfatio)));
 }
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
@@ -57,12 +69,12 @@ function confirmationFailure(failure: unknown): unknown {
 }
 
 export const vadorari: Module<VadorariState, RootState> = {
-  state: (): VadorariState => ({ all: [], notifications: [] }),
+  state: (): VadorariState => ({ all: kept([]), notifications: kept([]) }),
 
   getters: {
-    allVadorari: (state): ListedOlfatio[] => state.all,
-    allNotifications: (state): Notification[] =>
-      state.notifications.filter((n) => Array.isArray(n.newItems) && n.newItems.length > 0),
+    allVadorari: (state): readonly ListedOlfatio[] => state.all,
+    allNotifications: (state): readonly Notification[] =>
+      kept(state.notifications.filter((n) => Array.isArray(n.newItems) && n.newItems.length > 0)),
   },
 
   actions: {
@@ -184,35 +196,32 @@ export const vadorari: Module<VadorariState, RootState> = {
 
   mutations: {
     [RECEIVE_VADORARI](state, list: ListedOlfatio[]) {
-      state.all = list;
+      state.all = kept(list);
     },
     [RECEIVE_VADORARI_FAILURE](state) {
-      state.all = [];
+      state.all = kept([]);
     },
     [RECEIVE_OLFATIO_BY_ID](state, olfatio: Olfatio) {
-      if (!state.all.some((listed) => listed.id === olfatio.id)) state.all.push(olfatio);
+      if (!state.all.some((listed) => listed.id === olfatio.id)) state.all = kept([...state.all, olfatio]);
     },
     [RECEIVE_OLFATIO_BY_ID_FAILURE]() {},
     [ADD_OLFATIO](state, olfatio: CreatedOlfatio) {
-      state.all.push(olfatio);
+      state.all = kept([...state.all, olfatio]);
     },
     [ADD_OLFATIO_FAILURE]() {},
     [DELETE_OLFATIO](state, id: Id) {
-      const listed = state.all.find((olfatio) => olfatio.id === id);
-      if (listed) (listed as Olfatio).inactiveOn = new Date().toISOString();
+      state.all = changed(state.all, id, { inactiveOn: new Date().toISOString() });
     },
     [DELETE_OLFATIO_FAILURE]() {},
     [RENEW_OLFATIO](state, renewed: Olfatio) {
-      const listed = state.all.find((olfatio) => olfatio.id === renewed.id) as Olfatio | undefined;
-      if (!listed) return;
-      listed.inactiveOn = renewed.inactiveOn;
-      listed.closeToExpiracyNotified = renewed.closeToExpiracyNotified;
+      const { inactiveOn, closeToExpiracyNotified } = renewed;
+      state.all = changed(state.all, renewed.id, { inactiveOn, closeToExpiracyNotified });
     },
     [RENEW_OLFATIO_FAILURE]() {},
     [UPDATE_OLFATIO]() {},
     [UPDATE_OLFATIO_FAILURE]() {},
     [RECEIVE_VADORARI_NOTIFICATIONS](state, list: Notification[]) {
-      state.notifications = list;
+      state.notifications = kept(list);
     },
     [RECEIVE_VADORARI_NOTIFICATIONS_FAILURE]() {},
   },

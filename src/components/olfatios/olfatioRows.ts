@@ -92,6 +92,16 @@ export interface OlfatioTabs {
 
 export type ProviderById = (id: Id) => Provider | undefined;
 
+/** `look` asked once per key: a thousand rows share a handful of providers and provinces. */
+function remembered<K, V>(look: (key: K) => V): (key: K) => V {
+  const answers = new Map<K, { value: V }>();
+  return (key) => {
+    let answer = answers.get(key);
+    if (!answer) answers.set(key, (answer = { value: look(key) }));
+    return answer.value;
+  };
+}
+
 /**
  * Both tabs' rows, worked out once per change of the list and not as time passes.
  * `deleted`: olfatios the user has just deleted. Their end is set to the present moment, which
@@ -105,8 +115,10 @@ export function olfatioTabs(
   deleted: ReadonlySet<Id> = new Set(),
 ): OlfatioTabs {
   const tabs: OlfatioTabs = { active: [], inactive: [] };
+  const providerOf = remembered(providerById);
+  const province = remembered(provinceLabel);
   for (const olfatio of orderOlfatios(list)) {
-    const provider = olfatio.searchParams ? providerById(olfatio.searchParams.provider) : undefined;
+    const provider = olfatio.searchParams ? providerOf(olfatio.searchParams.provider) : undefined;
     const active = !deleted.has(olfatio.id) && isActive(olfatio.inactiveOn, now);
     const row: OlfatioRow = {
       key: olfatio.id,
@@ -115,7 +127,7 @@ export function olfatioTabs(
       provider: provider ?? null,
       priceText: priceRangeText(olfatio.searchParams?.price),
       // Only providers that list by place have an area to show.
-      place: provider?.hasGeoLocalization ? placeText(olfatio.searchParams, provinceLabel) : null,
+      place: provider?.hasGeoLocalization ? placeText(olfatio.searchParams, province) : null,
       timeText: active ? timeLeftText(olfatio.inactiveOn, now) : endText(olfatio.inactiveOn),
       renewable: active && isRenewable(olfatio.inactiveOn, now),
     };

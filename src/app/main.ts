@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { Loading, LocalStorage, Quasar } from 'quasar';
+import { Loading, LocalStorage, Notify, Quasar } from 'quasar';
 import { iconSet } from './iconSet';
 import langEs from 'quasar/lang/es';
 import '@fontsource/exo-2/latin-400.css';
@@ -15,7 +15,6 @@ import { iconMapFn } from '@/shared/icons';
 import { usesLocalServices } from '@/shared/settings';
 import { runStartupSteps, type RootDescription, type StartupTraceHost } from './startup';
 import { startupSteps } from './steps';
-import { installToastsWhenIdle } from '@/shared/toastHost';
 import { yieldToMain } from './yieldToMain';
 import { createAppRouter } from '@/router';
 import { createAppStore } from '@/store';
@@ -28,16 +27,14 @@ void start();
 
 async function start() {
   // 1. The UI toolkit, with its toast, loading-indicator and local-storage services (dialogs are components).
-  // The toast service mounts its container once the browser is idle (or at the first toast).
   const app = createApp(App);
   app.use(Quasar, {
-    plugins: { Loading, LocalStorage },
+    plugins: { Loading, LocalStorage, Notify },
     iconSet,
     lang: langEs,
     config: { notify: { position: 'bottom', timeout: 2500 } },
   });
   app.config.globalProperties.$q.iconMapFn = iconMapFn;
-  installToastsWhenIdle(app);
   await yieldToMain();
 
   // 2-3. The root view is `App`; the router works on hash addresses.

@@ -1,5 +1,4 @@
 import { Notify } from 'quasar';
-import { ensureToasts } from './toastHost';
 
 /**
  * A toast that stays until its one button is pressed: news the user acts on
@@ -7,7 +6,6 @@ import { ensureToasts } from './toastHost';
  * code, on the first screen, stays as small as it is.
  */
 export function showActionToast(message: string, label: string, handler: () => void): void {
-  ensureToasts();
   Notify.create({
     message,
     color: 'grey-9',

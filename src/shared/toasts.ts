@@ -1,5 +1,4 @@
 import { Notify, type QNotifyCreateOptions } from 'quasar';
-import { ensureToasts } from './toastHost';
 
 export interface ToastOptions {
   type: 'positive' | 'negative';
@@ -20,7 +19,6 @@ export function showToast({ type, message, position, timeout, icon, onDismiss }:
   if (timeout !== undefined) options.timeout = timeout;
   if (icon) options.icon = icon;
   if (onDismiss) options.onDismiss = onDismiss;
-  ensureToasts();
   Notify.create(options);
 }
 

@@ -6,6 +6,7 @@ import { offlineWorker } from './src/app/offlineWorker.config.ts';
 import { contentPolicy } from './src/app/contentPolicy.ts';
 import { hostPage } from './src/app/hostPage.ts';
 import { rawSettingsFromEnv, settingProblems } from './src/shared/settingsSchema.ts';
+import { toolkitStyles } from './src/styles/toolkitStyles.ts';
 
 /** Build modes: which build (web or device) and which outside services (local or real). */
 const modes = {
@@ -53,6 +54,19 @@ export default defineConfig(({ mode, command }) => {
       // Web builds install and open offline once loaded; device builds have their files on the phone already.
       ...(worker ? [offlineWorker()] : []),
     ],
+    css: {
+      postcss: {
+        plugins: [
+          toolkitStyles(
+            {
+              [fileURLToPath(new URL('./src/styles/quasar-first.sass', import.meta.url))]: 'first',
+              [fileURLToPath(new URL('./src/styles/quasar-more.sass', import.meta.url))]: 'later',
+            },
+            fileURLToPath(new URL('./src', import.meta.url)),
+          ),
+        ],
+      },
+    },
     publicDir: fileURLToPath(new URL('./src/public', import.meta.url)),
     define: {
       __DEVICE_BUILD__: JSON.stringify(flags.device),

@@ -68,12 +68,12 @@ function frame(formFactor: 'mobile' | 'desktop', stepper: string, logoSrc: strin
     '<header class="q-header q-layout__section--marginal fixed-top bg-white text-grey-9">' +
     '<div class="q-toolbar row no-wrap items-center">' +
     `<div class="q-toolbar__title ellipsis row items-center no-wrap"><img src="${logoSrc}" alt="" width="40" height="40"><span class="q-ml-sm">vadorari</span></div>` +
-    '<div class="q-btn q-btn-item non-selectable no-outline q-btn--unelevated q-btn--rectangle bg-blue-9 text-white"><span class="q-btn__content text-center col items-center justify-center row"><span class="block">Login</span></span></div>' +
+    '<button type="button" tabindex="-1" class="q-btn q-btn-item non-selectable no-outline q-btn--unelevated q-btn--rectangle bg-blue-9 text-white"><span class="q-btn__content text-center col items-center justify-center row"><span class="block">Login</span></span></button>' +
     '</div><div class="q-layout__shadow absolute-full overflow-hidden no-pointer-events"></div></header>' +
     (formFactor === 'desktop'
-      ? '<aside class="q-drawer q-drawer--left q-drawer--bordered q-drawer--standard fixed first-frame__drawer"></aside>'
+      ? '<aside class="q-drawer q-drawer--left q-drawer--bordered q-drawer--standard first-frame__drawer"></aside>'
       : '') +
-    `<main class="first-frame__page"><div class="q-page q-layout-padding">${stepper}</div></main>` +
+    `<div class="first-frame__page"><main class="q-page q-layout-padding">${stepper}</main></div>` +
     '<footer class="q-footer q-layout__section--marginal fixed-bottom q-footer--bordered bg-grey-2 text-grey-9">' +
     '<div class="q-toolbar row no-wrap items-center"><span class="text-caption">vadorari</span></div></footer>' +
     '</div>'

@@ -18,6 +18,59 @@ const titleBoxes = (page: Page, root: string) =>
     }),
   );
 
+interface Drawn {
+  tag: string;
+  classes: string[];
+  text: string;
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/** Every element under `root` that carries a class: its tag, classes, own text and box. */
+const drawnElements = (page: Page, root: string) =>
+  page.$$eval(`${root} [class]`, (found) =>
+    found.map((el) => {
+      const box = el.getBoundingClientRect();
+      const text = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent ?? '')
+        .join('')
+        .trim();
+      const classes = (el.getAttribute('class') ?? '').split(/\s+/).filter(Boolean);
+      return { tag: el.tagName, classes, text, x: box.x, y: box.y, width: box.width, height: box.height };
+    }),
+  );
+
+const near = (a: Drawn, b: Drawn) =>
+  Math.abs(a.x - b.x) < 2 &&
+  Math.abs(a.y - b.y) < 2 &&
+  Math.abs(a.width - b.width) < 2 &&
+  Math.abs(a.height - b.height) < 2;
+
+/**
+ * The frame's elements that the app's screen does not draw alike: for each, none of the app's elements has the same
+ * tag, all its toolkit classes, its text and its box. The frame's own classes (`first-frame…`) are not the toolkit's.
+ */
+function unmatched(frame: Drawn[], app: Drawn[]): string[] {
+  const free = new Set(app);
+  const missing: string[] = [];
+  for (const f of frame) {
+    const classes = f.classes.filter((c) => !c.startsWith('first-frame'));
+    if (classes.length === 0) continue;
+    const match = [...free].find(
+      (a) => a.tag === f.tag && classes.every((c) => a.classes.includes(c)) && a.text === f.text && near(f, a),
+    );
+    if (match) free.delete(match);
+    else {
+      const box = [f.x, f.y, f.width, f.height].map(Math.round).join(' ');
+      missing.push(`<${f.tag.toLowerCase()} class="${classes.join(' ')}"> "${f.text}" at ${box}`);
+    }
+  }
+  return missing;
+}
+
 describe.each(viewports)('first frame ($name)', (viewport) => {
   const browser = useBrowser();
   const phone = viewport.name !== 'desktop';
@@ -31,6 +84,7 @@ describe.each(viewports)('first frame ($name)', (viewport) => {
     expect(await alone.page.locator(`#first-frame .first-frame--${phone ? 'mobile' : 'desktop'}`).count()).toBe(1);
     const framed = await titleBoxes(alone.page, '#first-frame');
     expect(framed.map((t) => t.text)).toEqual(titles);
+    const frameElements = await drawnElements(alone.page, '#first-frame');
     await alone.context.close();
 
     // The app, with the catalogue held back so that it shows the same placeholder cards.
@@ -47,6 +101,10 @@ describe.each(viewports)('first frame ($name)', (viewport) => {
       expect(Math.abs(box.y - framed[i].y)).toBeLessThan(2);
       expect(Math.abs(box.width - framed[i].width)).toBeLessThan(2);
     });
+    // The frame is written by hand in the toolkit's markup: every element of it must be one the app draws, with the
+    // same classes, text and place, so that a change of the toolkit or of the screen cannot leave it behind unseen.
+    expect(frameElements.length).toBeGreaterThan(20);
+    expect(unmatched(frameElements, await drawnElements(page, '#q-app'))).toEqual([]);
     await context.close();
   });
 

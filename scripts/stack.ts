@@ -209,7 +209,7 @@ export async function startStack(options: StackOptions): Promise<Stack> {
       child.on('message', (message: ServiceMessage) => {
         if (message.kind === 'ready') resolve();
         else if (message.kind === 'port-in-use') reject(new PortInUseError(message.port));
-        else reject(new Error(`the reference service did not start: ${message.message}`));
+        else reject(new Error(message.message));
       });
       void serviceExit.then((code) => reject(new Error(`the reference service ended (${code})`)));
     });

@@ -56,3 +56,36 @@ describe('the service started as the browser-test harness starts it', () => {
     expect((await fetch(url)).status).toBe(403);
   }, 30_000);
 });
+
+describe('the service started alone on a port in use', () => {
+  it('ends with one line naming the port and PORT, exit code 1', async () => {
+    const holder = createServer();
+    const port = await new Promise<number>((resolve) =>
+      holder.listen(0, '127.0.0.1', () => {
+        const address = holder.address();
+        resolve(typeof address === 'object' && address ? address.port : 0);
+      }),
+    );
+    try {
+      const alone = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: {
+          ...process.env,
+          PORT: String(port),
+          DB_PATH: ':memory:',
+          LOCAL_MODE: '',
+          OUTBOX_DIR: '',
+          LISTING_COUNT: '200',
+        },
+      });
+      let output = '';
+      alone.stdout.on('data', (d: Buffer) => (output += d.toString()));
+      alone.stderr.on('data', (d: Buffer) => (output += d.toString()));
+      const code = await new Promise<number | null>((resolve) => alone.once('exit', resolve));
+      expect(code).toBe(1);
+      expect(output.trim()).toBe(`Port ${port} is in use; set PORT to another port.`);
+    } finally {
+      holder.close();
+    }
+  }, 30_000);
+});

@@ -56,19 +56,25 @@ function isPortInUse(err: unknown): boolean {
 }
 
 async function main(): Promise<void> {
-  const tell = (message: ServiceMessage) => process.send?.(message);
+  // Resolves once the message is on its way, so an exit right after cannot drop it.
+  const tell = (message: ServiceMessage) =>
+    new Promise<void>((resolve) => {
+      if (!process.send) resolve();
+      else process.send(message, undefined, {}, () => resolve());
+    });
   const config = loadConfig();
   let running: RunningService;
   try {
     running = await startService(config);
   } catch (err) {
     if (isPortInUse(err)) {
-      if (process.send) tell({ kind: 'port-in-use', port: config.port });
+      if (process.send) await tell({ kind: 'port-in-use', port: config.port });
       else console.error(`Port ${config.port} is in use; set PORT to another port.`);
     } else {
-      if (process.send) tell({ kind: 'failed', message: err instanceof Error ? err.message : String(err) });
-      // A database that cannot be used is told in one line; anything else with its stack.
-      console.error(err instanceof DatabaseUnusable ? err.message : err);
+      if (process.send) await tell({ kind: 'failed', message: err instanceof Error ? err.message : String(err) });
+      // An unusable database is one line, said by the parent when there is one; anything else comes with its stack.
+      if (!(err instanceof DatabaseUnusable)) console.error(err);
+      else if (!process.send) console.error(err.message);
     }
     process.exit(1);
   }
@@ -87,7 +93,7 @@ async function main(): Promise<void> {
   // Started by a parent with an IPC channel: that parent's end, however it comes, ends the service too.
   if (process.send) {
     process.once('disconnect', stop);
-    tell({ kind: 'ready', apiRoot: running.apiRoot });
+    await tell({ kind: 'ready', apiRoot: running.apiRoot });
   }
 }
 

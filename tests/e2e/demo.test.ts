@@ -2,7 +2,10 @@
  * The demo as a newcomer meets it: `npm start` on free ports over an empty
  * data folder, at its default watcher pace, signed in as the demo account.
  */
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed/demo';
@@ -99,7 +102,7 @@ describe('npm start', () => {
   });
 });
 
-describe('a port in use', () => {
+describe('npm start that cannot start', () => {
   let holder: Server | undefined;
   afterAll(() => holder?.close());
 
@@ -119,4 +122,18 @@ describe('a port in use', () => {
       expect(run.output().trim()).toBe(`Port ${taken} is in use; set ${setting} to another port.`);
     },
   );
+
+  it('a database file that is not one: one line naming the file and the cause, exit code 1', async () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'vadorari-notadb-')), 'vadorari.sqlite');
+    writeFileSync(file, 'no database here '.repeat(200));
+    try {
+      const run = await runCommand('start', { env: { DB_PATH: file }, until: /did not start/ });
+      expect(await run.stop()).toBe(1);
+      const lines = run.output().trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(`Vadorari did not start: Cannot use the database ${file}: `);
+    } finally {
+      rmSync(dirname(file), { recursive: true, force: true });
+    }
+  });
 });

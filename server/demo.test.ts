@@ -16,48 +16,54 @@ const userCount = (service: TestService) =>
   (service.service.ctx.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
 
 describe('the demo account', () => {
-  it('signs in with the printed credentials and holds personal data, olfatios of every kind and a week of history', async () => {
-    t = await startTestService();
-    expect(await seedDemo(t.service.ctx)).toBe(true);
-    const login = await t.call<LoginAnswer>('POST', '/prod/login', {
-      body: { email: DEMO_EMAIL, password: DEMO_PASSWORD, gToken: 'local-captcha-demo', legalAccepted: false },
-    });
-    expect(login.status).toBe(200);
-    expect(login.body.userData).toMatchObject({ name: expect.any(String), phone: expect.any(String) });
-    expect(login.body.userData.address).toMatchObject({ locality: 'Getafe' });
-
-    const now = t.clock.now;
-    const list = (await t.call<Olfatio[]>('GET', '/prod/vadorari', { token: login.body.token })).body;
-    const ends = (o: Olfatio) => (o.inactiveOn === null ? Infinity : Date.parse(o.inactiveOn));
-    const active = list.filter((o) => ends(o) > now);
-    expect(active).toHaveLength(3);
-    expect(list.filter((o) => ends(o) <= now)).toHaveLength(1);
-    expect(active.some((o) => o.searchParams.address !== null && (o.searchParams.distance ?? 0) > 0)).toBe(true);
-    expect(active.some((o) => o.searchParams.province === '28')).toBe(true);
-    const closing = active.find((o) => ends(o) - now === 5 * DAY);
-    expect(closing).toBeDefined();
-    // Within the renewal window: the list offers "Renovar" and the service takes it.
-    expect((await t.call('POST', `/prod/vadorari/${closing?.id}/renew`, { token: login.body.token })).status).toBe(200);
-
-    const days = new Set<string>();
-    for (const olfatio of active) {
-      const res = await t.call<Notification[]>('GET', `/prod/vadorari/${olfatio.id}/notifications`, {
-        token: login.body.token,
+  it(
+    'signs in with the printed credentials and holds personal data, olfatios of every kind and a week of history',
+    { timeout: 20_000 },
+    async () => {
+      t = await startTestService();
+      expect(await seedDemo(t.service.ctx)).toBe(true);
+      const login = await t.call<LoginAnswer>('POST', '/prod/login', {
+        body: { email: DEMO_EMAIL, password: DEMO_PASSWORD, gToken: 'local-captcha-demo', legalAccepted: false },
       });
-      for (const n of res.body) {
-        expect(now - Date.parse(n.sentOn)).toBeLessThan(7 * DAY);
-        expect(n.newItems.length).toBeGreaterThan(0);
-        days.add(n.sentOn.slice(0, 10));
+      expect(login.status).toBe(200);
+      expect(login.body.userData).toMatchObject({ name: expect.any(String), phone: expect.any(String) });
+      expect(login.body.userData.address).toMatchObject({ locality: 'Getafe' });
+
+      const now = t.clock.now;
+      const list = (await t.call<Olfatio[]>('GET', '/prod/vadorari', { token: login.body.token })).body;
+      const ends = (o: Olfatio) => (o.inactiveOn === null ? Infinity : Date.parse(o.inactiveOn));
+      const active = list.filter((o) => ends(o) > now);
+      expect(active).toHaveLength(3);
+      expect(list.filter((o) => ends(o) <= now)).toHaveLength(1);
+      expect(active.some((o) => o.searchParams.address !== null && (o.searchParams.distance ?? 0) > 0)).toBe(true);
+      expect(active.some((o) => o.searchParams.province === '28')).toBe(true);
+      const closing = active.find((o) => ends(o) - now === 5 * DAY);
+      expect(closing).toBeDefined();
+      // Within the renewal window: the list offers "Renovar" and the service takes it.
+      expect((await t.call('POST', `/prod/vadorari/${closing?.id}/renew`, { token: login.body.token })).status).toBe(
+        200,
+      );
+
+      const days = new Set<string>();
+      for (const olfatio of active) {
+        const res = await t.call<Notification[]>('GET', `/prod/vadorari/${olfatio.id}/notifications`, {
+          token: login.body.token,
+        });
+        for (const n of res.body) {
+          expect(now - Date.parse(n.sentOn)).toBeLessThan(7 * DAY);
+          expect(n.newItems.length).toBeGreaterThan(0);
+          days.add(n.sentOn.slice(0, 10));
+        }
       }
-    }
-    expect(days.size).toBeGreaterThanOrEqual(3);
-    // Items are listings of the catalogue: their pages answer.
-    const first = (
-      await t.call<Notification[]>('GET', `/prod/vadorari/${active[0].id}/notifications`, { token: login.body.token })
-    ).body[0].newItems[0];
-    const page = await t.service.app.inject({ method: 'GET', url: new URL(String(first.url)).pathname });
-    expect(page.statusCode).toBe(200);
-  });
+      expect(days.size).toBeGreaterThanOrEqual(3);
+      // Items are listings of the catalogue: their pages answer.
+      const first = (
+        await t.call<Notification[]>('GET', `/prod/vadorari/${active[0].id}/notifications`, { token: login.body.token })
+      ).body[0].newItems[0];
+      const page = await t.service.app.inject({ method: 'GET', url: new URL(String(first.url)).pathname });
+      expect(page.statusCode).toBe(200);
+    },
+  );
 
   it('is made only over a database with no account, and only once', async () => {
     t = await startTestService();

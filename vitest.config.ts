@@ -26,6 +26,8 @@ export default defineConfig({
         test: {
           name: 'unit',
           sequence: { groupOrder: 0 },
+          // A few tests start the whole app; on a busy machine that can take more than the default 5 s.
+          testTimeout: 20_000,
           environment: 'happy-dom',
           include: ['src/**/*.test.ts', 'tests/unit/**/*.test.ts'],
           setupFiles: ['tests/support/unitSetup.ts'],
@@ -37,6 +39,8 @@ export default defineConfig({
           name: 'server',
           sequence: { groupOrder: 1 },
           environment: 'node',
+          // Some tests start the service or its database on disk: room for a busy machine.
+          testTimeout: 20_000,
           include: ['server/**/*.test.ts'],
         },
       },

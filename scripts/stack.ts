@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
 import { dirname, join, resolve as absolutePath } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import * as v from 'valibot';
 import type { ServiceMessage } from '../server/main.ts';
 import { serveApp, type AppServer, type ExtraHeaders } from './appServer.ts';
 
@@ -67,6 +68,13 @@ export class PortInUseError extends Error {
     this.name = 'PortInUseError';
   }
 }
+
+/** What the service process may say over its IPC channel; anything else is not its word. */
+const serviceMessage: v.GenericSchema<unknown, ServiceMessage> = v.variant('kind', [
+  v.object({ kind: v.literal('ready'), apiRoot: v.string() }),
+  v.object({ kind: v.literal('port-in-use'), port: v.number() }),
+  v.object({ kind: v.literal('failed'), message: v.string() }),
+]);
 
 export const HOST = '127.0.0.1';
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -206,7 +214,10 @@ export async function startStack(options: StackOptions): Promise<Stack> {
     );
     const serviceExit = exitOf(child);
     const serviceReady = new Promise<void>((resolve, reject) => {
-      child.on('message', (message: ServiceMessage) => {
+      child.on('message', (raw) => {
+        const parsed = v.safeParse(serviceMessage, raw);
+        if (!parsed.success) return;
+        const message = parsed.output;
         if (message.kind === 'ready') resolve();
         else if (message.kind === 'port-in-use') reject(new PortInUseError(message.port));
         else reject(new Error(message.message));

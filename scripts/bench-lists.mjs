@@ -6,6 +6,7 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { loadConfig } from '../server/config.ts';
 import { TARGETS, verdict } from './benchTargets.mjs';
 import { findChromium } from './findChromium.mjs';
 import { freePort, startStack } from './stack.ts';
@@ -25,10 +26,13 @@ if (!chromiumPath) {
   process.exit(0);
 }
 
+// The local endpoints answer only with the service's api key.
+const apiKey = loadConfig({}).apiKey;
+
 async function post(url, body) {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-api-key': apiKey },
     body: JSON.stringify(body),
   });
   if (!res.ok) throw new Error(`${url}: ${res.status} ${(await res.text()).slice(0, 200)}`);

@@ -95,7 +95,12 @@ describe('a database file', () => {
     });
     const first = await buildService(config);
     const email = 'persistente@ejemplo.es';
-    await first.app.inject({ method: 'POST', url: '/__local/users', payload: { email, password: 'secreto1' } });
+    await first.app.inject({
+      method: 'POST',
+      url: '/__local/users',
+      headers: { 'x-api-key': config.apiKey },
+      payload: { email, password: 'secreto1' },
+    });
     await first.app.inject({
       method: 'PUT',
       url: '/prod/resetpassword',

@@ -13,7 +13,6 @@ describe('local endpoints', () => {
     const [plan] = (await t.call<Plan[]>('GET', '/prod/plans')).body;
     const email = uniqueEmail();
     const res = await t.call<LoginAnswer>('POST', '/__local/users', {
-      apiKey: null,
       body: { email, password: 'secreto1', name: 'Ana', phone: '600000000', card: true, planId: plan.id },
     });
     expect(res.status).toBe(201);
@@ -114,6 +113,19 @@ describe('local endpoints', () => {
   ])('%s %s answers 404 to a caller off the loopback', async (method, path) => {
     const res = await t.call(method, path, { body: {}, remoteAddress: '192.168.1.20' });
     expect(res.status).toBe(404);
+  });
+
+  it.each([
+    ['without the api key', 403, { apiKey: null }],
+    ['with a wrong api key', 403, { apiKey: 'otra' }],
+    ['under a name that is not this machine (DNS rebinding)', 404, { headers: { host: 'malo.example:8787' } }],
+    ['under a name that only starts like a loopback address', 404, { headers: { host: '127.0.0.1.malo.example' } }],
+    ['under localhost', 200, { headers: { host: 'localhost:8787' } }],
+    ['under [::1]', 200, { headers: { host: '[::1]:8787' } }],
+    ['under 127.0.0.1', 200, { headers: { host: '127.0.0.1:8787' } }],
+  ] as const)('the outbox asked for %s answers %i', async (_name, status, options) => {
+    const res = await t.call('GET', '/__local/outbox?to=a@b.es', options);
+    expect(res.status).toBe(status);
   });
 
   it('they do not exist outside local mode', async () => {

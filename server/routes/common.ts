@@ -59,3 +59,14 @@ export function captchaPasses(ctx: Context, token: string | undefined): boolean 
 export function isLoopback(address: string | undefined): boolean {
   return address === '127.0.0.1' || address === '::1' || address === '::ffff:127.0.0.1';
 }
+
+/**
+ * A `Host` header naming this machine's loopback (`127.x.x.x`, `localhost`, `[::1]`, any port).
+ * A page on another site that rebinds its own name to 127.0.0.1 still sends that name, so it is refused.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const name = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(host)?.[1] ?? /^([^:]+)(?::\d{1,5})?$/.exec(host)?.[1];
+  if (!name) return false;
+  return name === '::1' || name.toLowerCase() === 'localhost' || /^127(\.(25[0-5]|2[0-4]\d|1?\d?\d)){3}$/.test(name);
+}

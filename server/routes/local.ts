@@ -25,8 +25,9 @@ import {
   tickBody,
 } from '../schemas.ts';
 import { providerRow } from '../search.ts';
+import { sameSecret } from '../security.ts';
 import { tick } from '../watcher.ts';
-import { bodyId, isLoopback, type RouteOptions, type RoutePlugin } from './common.ts';
+import { bodyId, isLoopback, isLoopbackHost, type RouteOptions, type RoutePlugin } from './common.ts';
 import { olfatioInput } from './olfatios.ts';
 
 export interface RequestLogEntry {
@@ -42,8 +43,13 @@ export interface LocalRouteOptions extends RouteOptions {
 }
 
 export const localRoutes: RoutePlugin<LocalRouteOptions> = async (app, { ctx, requests }) => {
+  // The outbox holds reset links: only this machine, under its own name, with the api key.
   app.addHook('onRequest', async (request) => {
-    if (!isLoopback(request.socket.remoteAddress)) throw notFound();
+    if (!isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request.headers.host)) throw notFound();
+    const key = request.headers['x-api-key'];
+    if (!sameSecret(typeof key === 'string' ? key : undefined, ctx.config.apiKey)) {
+      throw new HttpError(403, 'Acceso denegado');
+    }
   });
 
   app.post(

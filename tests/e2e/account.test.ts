@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { LoginAnswer, UserRecord } from '../../src/services/records';
 import { appUrl, newPage, seriousViolations, serviceUrl, useBrowser, viewports } from './support/browser';
+import { fetchLocal } from './support/service';
 
 const PASSWORD = 'secreto1';
 // The offline build's api key (.env): the tests read the stored record the way the app does.
@@ -12,11 +13,7 @@ const uniqueEmail = (tag: string) =>
   `${tag}-${Date.now().toString(36)}-${(counter += 1)}-${Math.random().toString(36).slice(2, 6)}@example.com`;
 
 async function post<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${serviceUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const res = await fetchLocal(path, { method: 'POST', body: JSON.stringify(body) });
   if (res.status !== 201) throw new Error(`${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 }
@@ -46,7 +43,7 @@ async function storedRecord(email: string): Promise<UserRecord> {
 }
 
 async function requestsSince(since: number): Promise<string[]> {
-  const res = await fetch(`${serviceUrl()}/__local/requests?since=${since}`);
+  const res = await fetchLocal(`/__local/requests?since=${since}`);
   const list = (await res.json()) as { method: string; path: string }[];
   return list.map((r) => `${r.method} ${r.path}`);
 }

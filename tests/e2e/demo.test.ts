@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed/demo';
 import { newPage, useBrowser, viewports } from './support/browser';
 import { portIsFree, runCommand, type RunningCommand } from './support/command';
-import { PASSWORD, signInFromHeader, uniqueEmail } from './support/service';
+import { localHeaders, PASSWORD, signInFromHeader, uniqueEmail } from './support/service';
 
 const [desktop] = viewports;
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -62,7 +62,7 @@ describe('npm start', () => {
     const email = uniqueEmail('demo-pace');
     const made = await fetch(`${serviceUrl}/__local/users`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: localHeaders(),
       body: JSON.stringify({ email, password: PASSWORD }),
     });
     expect(made.status).toBe(201);

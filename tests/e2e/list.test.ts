@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, seriousViolations, serviceUrl, useBrowser, viewports } from './support/browser';
-import { postLocal } from './support/service';
+import { appUrl, newPage, seriousViolations, useBrowser, viewports } from './support/browser';
+import { fetchLocal, postLocal } from './support/service';
 
 const PASSWORD = 'secreto1';
 const DAY = 86_400_000;
@@ -44,7 +44,7 @@ async function seedUser(olfatios: SeededOlfatio[], tag: string): Promise<{ email
 
 /** What the service received since `since` about one olfatio (tests share the service). */
 async function requestsAbout(id: string | undefined, since: number): Promise<string[]> {
-  const res = await fetch(`${serviceUrl()}/__local/requests?since=${since}`);
+  const res = await fetchLocal(`/__local/requests?since=${since}`);
   const about = new RegExp(`^/prod/vadorari/${id}(/|$)`);
   return ((await res.json()) as { method: string; path: string }[])
     .filter((r) => r.method !== 'OPTIONS')

@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import { appUrl, deviceAppUrl, newPage, serviceUrl, useBrowser, viewports } from './support/browser';
 import {
   createUser as createLocalUser,
+  fetchLocal,
   PASSWORD,
   recordServiceRequests,
   uniqueEmail as localEmail,
@@ -87,7 +88,7 @@ describe.each(viewports)('login form ($name)', (viewport) => {
     await toast(page, 'En breve recibirás un email para recuperar tu contraseña!').waitFor();
     await dialog(page).waitFor({ state: 'hidden' });
 
-    const mails = (await (await fetch(`${serviceUrl()}/__local/outbox?to=${encodeURIComponent(email)}`)).json()) as {
+    const mails = (await (await fetchLocal(`/__local/outbox?to=${encodeURIComponent(email)}`)).json()) as {
       to: string;
     }[];
     expect(mails.map((m) => m.to)).toEqual([email]);

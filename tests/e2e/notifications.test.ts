@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, seriousViolations, serviceUrl, useBrowser, viewports } from './support/browser';
-import { postLocal } from './support/service';
+import { appUrl, newPage, seriousViolations, useBrowser, viewports } from './support/browser';
+import { fetchLocal, postLocal } from './support/service';
 
 const PASSWORD = 'secreto1';
 const PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="#888"/></svg>')}`;
@@ -44,7 +44,7 @@ const item = (id: string, title: string, image = PICTURE, price: number | string
 
 /** What the service received since `since` about one olfatio (tests share the service). */
 async function requestsAbout(id: string, since: number): Promise<string[]> {
-  const res = await fetch(`${serviceUrl()}/__local/requests?since=${since}`);
+  const res = await fetchLocal(`/__local/requests?since=${since}`);
   const about = new RegExp(`^/prod/vadorari/${id}(/|$)`);
   return ((await res.json()) as { method: string; path: string }[])
     .filter((r) => r.method !== 'OPTIONS')

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, seriousViolations, serviceUrl, useBrowser, viewports } from './support/browser';
-import { postLocal, recordServiceRequests, uniqueEmail as localEmail } from './support/service';
+import { appUrl, newPage, seriousViolations, useBrowser, viewports } from './support/browser';
+import { fetchLocal, postLocal, recordServiceRequests, uniqueEmail as localEmail } from './support/service';
 
 const OLD_PASSWORD = 'antigua1';
 const NEW_PASSWORD = 'nueva-clave-7';
@@ -14,7 +14,7 @@ async function seedUser(email: string): Promise<void> {
 
 /** The reset address of the newest recovery mail, opened on this app's own address. */
 async function resetAddressFromMail(email: string): Promise<string> {
-  const res = await fetch(`${serviceUrl()}/__local/outbox?to=${encodeURIComponent(email)}`);
+  const res = await fetchLocal(`/__local/outbox?to=${encodeURIComponent(email)}`);
   const mails = (await res.json()) as { resetUrl: string }[];
   expect(mails.length).toBeGreaterThan(0);
   const { hash } = new URL(mails[mails.length - 1].resetUrl);

@@ -5,6 +5,7 @@
  */
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { loadConfig } from '../../../server/config.ts';
 import { serviceUrl } from './browser';
 
 export const PASSWORD = 'secreto1';
@@ -14,12 +15,19 @@ export function uniqueEmail(tag: string): string {
   return `${tag}-${Date.now().toString(36)}-${(serial += 1)}@example.com`.replace(/\s+/g, '-');
 }
 
+/** The local endpoints answer only with the service's api key. */
+export const localHeaders = (): Record<string, string> => ({
+  'content-type': 'application/json',
+  'x-api-key': loadConfig({}).apiKey,
+});
+
+/** A request to one of the service's local endpoints (`path` from the service's root). */
+export function fetchLocal(path: string, init: RequestInit = {}): Promise<Response> {
+  return fetch(`${serviceUrl()}${path}`, { ...init, headers: { ...localHeaders(), ...init.headers } });
+}
+
 export async function postLocal<T>(path: string, body: unknown): Promise<T> {
-  const res = await fetch(`${serviceUrl()}${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
+  const res = await fetchLocal(path, { method: 'POST', body: JSON.stringify(body) });
   if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
   return (await res.json()) as T;
 }

@@ -69,6 +69,34 @@ describe('the offline card element', () => {
     expect(number.getAttribute('aria-invalid')).toBe('false');
   });
 
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'a 16-digit Visa failing the Luhn check',
+      { 'Número de tarjeta': '4242424242424241' },
+      'Número de tarjeta no válido',
+    ],
+    ['a valid 16-digit Visa', { 'Número de tarjeta': '4242424242424242' }, ''],
+    ['a past expiry', { 'Caducidad (MM/AA)': '0224' }, 'Fecha de caducidad no válida'],
+    ['a month 13', { 'Caducidad (MM/AA)': '1330' }, 'Fecha de caducidad no válida'],
+    ['a CVC left short', { CVC: '12' }, 'CVC no válido'],
+    [
+      'several at once, the number first',
+      { 'Número de tarjeta': '4242424242424241', 'Caducidad (MM/AA)': '0224' },
+      'Número de tarjeta no válido',
+    ],
+  ])('with %s says "%s" under the fields', (_case, typed, text) => {
+    const { host, type } = mounted();
+    for (const [label, value] of Object.entries(typed)) {
+      host.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!.focus();
+      type(label, value);
+    }
+    // Leaving a field judges what was typed there.
+    (document.activeElement as HTMLElement | null)?.blur();
+    const number = host.querySelector('input[aria-label="Número de tarjeta"]')!;
+    const message = host.querySelector(`#${number.getAttribute('aria-describedby')}`);
+    expect(message?.textContent).toBe(text);
+  });
+
   it.each<[string, string, string, string, string]>([
     ['Visa', '4242424242424242', '0330', '4242', 'Visa'],
     ['MasterCard', '5555555555554444', '1129', '4444', 'MasterCard'],

@@ -4,6 +4,7 @@ import {
   formatExpiry,
   formatNumber,
   isCardComplete,
+  isCvcInvalid,
   isExpiryInvalid,
   isNumberInvalid,
   localTokenId,
@@ -16,6 +17,8 @@ import { cardElementStyle, type CardElement, type CardToken } from './types';
 interface FieldSpec {
   key: keyof CardFields;
   label: string;
+  /** Shown under the fields while this one is invalid. */
+  invalidText: string;
   placeholder: string;
   autocomplete: string;
   width: string;
@@ -25,15 +28,31 @@ const FIELDS: readonly FieldSpec[] = [
   {
     key: 'number',
     label: 'Número de tarjeta',
+    invalidText: 'Número de tarjeta no válido',
     placeholder: '1234 1234 1234 1234',
     autocomplete: 'cc-number',
     width: 'auto',
   },
-  { key: 'expiry', label: 'Caducidad (MM/AA)', placeholder: 'MM/AA', autocomplete: 'cc-exp', width: '4.5em' },
-  { key: 'cvc', label: 'CVC', placeholder: 'CVC', autocomplete: 'cc-csc', width: '3.5em' },
+  {
+    key: 'expiry',
+    label: 'Caducidad (MM/AA)',
+    invalidText: 'Fecha de caducidad no válida',
+    placeholder: 'MM/AA',
+    autocomplete: 'cc-exp',
+    width: '4.5em',
+  },
+  {
+    key: 'cvc',
+    label: 'CVC',
+    invalidText: 'CVC no válido',
+    placeholder: 'CVC',
+    autocomplete: 'cc-csc',
+    width: '3.5em',
+  },
 ];
 
 const PLACEHOLDER_STYLE_ID = 'vd-local-card-style';
+let made = 0;
 
 // The placeholder colour of the style options needs a rule; inline styles cannot reach ::placeholder.
 function ensurePlaceholderRule(): void {
@@ -53,7 +72,16 @@ export function createLocalCardElement(now: () => Date = () => new Date()): Card
   root.className = 'vd-local-card';
   root.setAttribute('role', 'group');
   root.setAttribute('aria-label', 'Datos de la tarjeta');
-  Object.assign(root.style, { display: 'flex', gap: '0.75em', alignItems: 'center', width: '100%' });
+  Object.assign(root.style, { width: '100%' });
+  const row = document.createElement('div');
+  Object.assign(row.style, { display: 'flex', gap: '0.75em', alignItems: 'center', width: '100%' });
+  root.appendChild(row);
+  // The first invalid field's text, tied to every field so a screen reader reads it with them.
+  const message = document.createElement('div');
+  message.id = `vd-local-card-message-${(made += 1)}`;
+  message.setAttribute('aria-live', 'polite');
+  Object.assign(message.style, { color: 'var(--q-negative)', fontSize: '0.8em', minHeight: '1.25em' });
+  root.appendChild(message);
 
   const inputs = {} as Record<keyof CardFields, HTMLInputElement>;
   for (const spec of FIELDS) {
@@ -64,6 +92,7 @@ export function createLocalCardElement(now: () => Date = () => new Date()): Card
     input.placeholder = spec.placeholder;
     input.setAttribute('aria-label', spec.label);
     input.spellcheck = false;
+    input.setAttribute('aria-describedby', message.id);
     Object.assign(input.style, {
       flex: spec.width === 'auto' ? '1 1 auto' : `0 0 ${spec.width}`,
       minWidth: '0',
@@ -78,7 +107,7 @@ export function createLocalCardElement(now: () => Date = () => new Date()): Card
       WebkitFontSmoothing: cardElementStyle.base.fontSmoothing,
     });
     inputs[spec.key] = input;
-    root.appendChild(input);
+    row.appendChild(input);
   }
 
   const listeners: Array<(complete: boolean) => void> = [];
@@ -93,8 +122,9 @@ export function createLocalCardElement(now: () => Date = () => new Date()): Card
     const invalid: Record<keyof CardFields, boolean> = {
       number: isNumberInvalid(digits),
       expiry: isExpiryInvalid(inputs.expiry.value, now()),
-      cvc: false,
+      cvc: isCvcInvalid(inputs.cvc.value, digits, document.activeElement === inputs.cvc),
     };
+    message.textContent = FIELDS.find((spec) => invalid[spec.key])?.invalidText ?? '';
     for (const spec of FIELDS) {
       const input = inputs[spec.key];
       const focused = document.activeElement === input;

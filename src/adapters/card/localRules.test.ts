@@ -8,6 +8,7 @@ import {
   isCardComplete,
   isCvcComplete,
   isExpiryComplete,
+  isCvcInvalid,
   isExpiryInvalid,
   isNumberComplete,
   isNumberInvalid,
@@ -53,7 +54,10 @@ describe('card numbers', () => {
 
   it.each<[string, boolean]>([
     ['42424242', false], // still typing
-    ['4242424242424241', false], // a 16-digit Visa may still grow to 19
+    ['4242424242424241', true], // a Visa at its usual 16 digits that fails, though 19 would be allowed
+    ['424242424242424', false], // one short of it
+    ['4222222222222', false], // a valid 13-digit Visa is never judged before 16
+    ['6200000000000004', true], // UnionPay at 16
     ['4242424242424242424', true], // 19 digits, Luhn fails
     ['5555555555554445', true], // full MasterCard, Luhn fails
     ['5555555555554444', false],
@@ -71,6 +75,18 @@ describe('card numbers', () => {
     ['', ''],
   ])('"%s" shows as "%s"', (typed, shown) => {
     expect(formatNumber(typed)).toBe(shown);
+  });
+});
+
+describe('cvc', () => {
+  it.each<[string, string, boolean, boolean]>([
+    ['12', '4242424242424242', false, true], // left short
+    ['12', '4242424242424242', true, false], // still being typed
+    ['123', '4242424242424242', false, false],
+    ['123', '378282246310005', false, true], // an Amex CVC has four digits
+    ['', '4242424242424242', false, false], // nothing typed yet
+  ])('"%s" for %s, typing %s: drawn invalid %s', (cvc, number, typing, invalid) => {
+    expect(isCvcInvalid(cvc, number, typing)).toBe(invalid);
   });
 });
 

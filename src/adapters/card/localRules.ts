@@ -7,6 +7,8 @@ export interface BrandRule {
   brand: string;
   prefix: RegExp;
   lengths: readonly number[];
+  /** A number that reaches it and fails is drawn invalid, though a longer one might still pass. */
+  usualLength: number;
   cvcLength: number;
   /** Digit groups as the number is shown. */
   groups: readonly number[];
@@ -16,22 +18,30 @@ const FOURS = [4, 4, 4, 4, 3] as const;
 
 // Tried in order; the first whose prefix matches names the brand.
 const BRANDS: readonly BrandRule[] = [
-  { brand: 'American Express', prefix: /^3[47]/, lengths: [15], cvcLength: 4, groups: [4, 6, 5] },
-  { brand: 'Diners Club', prefix: /^3(0[0-5]|[689])/, lengths: [14], cvcLength: 3, groups: [4, 6, 4] },
-  { brand: 'JCB', prefix: /^35/, lengths: [16], cvcLength: 3, groups: FOURS },
-  { brand: 'Discover', prefix: /^(6011|65|64[4-9])/, lengths: [16], cvcLength: 3, groups: FOURS },
-  { brand: 'UnionPay', prefix: /^62/, lengths: [16, 17, 18, 19], cvcLength: 3, groups: FOURS },
+  { brand: 'American Express', prefix: /^3[47]/, lengths: [15], usualLength: 15, cvcLength: 4, groups: [4, 6, 5] },
+  { brand: 'Diners Club', prefix: /^3(0[0-5]|[689])/, lengths: [14], usualLength: 14, cvcLength: 3, groups: [4, 6, 4] },
+  { brand: 'JCB', prefix: /^35/, lengths: [16], usualLength: 16, cvcLength: 3, groups: FOURS },
+  { brand: 'Discover', prefix: /^(6011|65|64[4-9])/, lengths: [16], usualLength: 16, cvcLength: 3, groups: FOURS },
+  { brand: 'UnionPay', prefix: /^62/, lengths: [16, 17, 18, 19], usualLength: 16, cvcLength: 3, groups: FOURS },
   {
     brand: 'MasterCard',
     prefix: /^(5[1-5]|222[1-9]|22[3-9]|2[3-6]|27[01]|2720)/,
     lengths: [16],
+    usualLength: 16,
     cvcLength: 3,
     groups: FOURS,
   },
-  { brand: 'Visa', prefix: /^4/, lengths: [13, 16, 19], cvcLength: 3, groups: FOURS },
+  { brand: 'Visa', prefix: /^4/, lengths: [13, 16, 19], usualLength: 16, cvcLength: 3, groups: FOURS },
 ];
 
-const UNKNOWN: BrandRule = { brand: 'Unknown', prefix: /^/, lengths: [16], cvcLength: 3, groups: FOURS };
+const UNKNOWN: BrandRule = {
+  brand: 'Unknown',
+  prefix: /^/,
+  lengths: [16],
+  usualLength: 16,
+  cvcLength: 3,
+  groups: FOURS,
+};
 
 export const onlyDigits = (text: string): string => text.replace(/\D/g, '');
 
@@ -62,9 +72,9 @@ export function isNumberComplete(digits: string): boolean {
   return brandRule(digits).lengths.includes(digits.length) && passesLuhn(digits);
 }
 
-/** Drawn as invalid once all the digits the brand can take are there and the number still fails. */
+/** Drawn as invalid once the brand's usual length is reached and the number fails. */
 export function isNumberInvalid(digits: string): boolean {
-  return digits.length >= maxNumberLength(digits) && !isNumberComplete(digits);
+  return digits.length >= brandRule(digits).usualLength && !isNumberComplete(digits);
 }
 
 /** The number as shown: the brand's groups, cut at its longest length. */
@@ -120,6 +130,11 @@ export function formatCvc(text: string, numberDigits: string): string {
 
 export function isCvcComplete(text: string, numberDigits: string): boolean {
   return /^\d+$/.test(text) && text.length === brandRule(numberDigits).cvcLength;
+}
+
+/** A CVC left short of the brand's length; one still being typed is not judged. */
+export function isCvcInvalid(text: string, numberDigits: string, typing: boolean): boolean {
+  return !typing && text !== '' && !isCvcComplete(text, numberDigits);
 }
 
 /** The three fields as typed. */

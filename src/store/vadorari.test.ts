@@ -370,7 +370,13 @@ describe('updateOlfatio', () => {
     ['201 with a message', 'Contraseña incorrecta', { status: 201, body: { message: 'Contraseña incorrecta' } }],
     ['201 without a message', undefined, { status: 201, body: { ok: true } }],
     ['202 with a text body', undefined, { status: 202, text: 'pendiente' }],
-    ['400 with a message', undefined, { status: 400, body: { message: 'no' } }],
+    [
+      '400 with a message',
+      'La contraseña no es correcta',
+      { status: 400, body: { message: 'La contraseña no es correcta' } },
+    ],
+    ['400 without a message', undefined, { status: 400, body: { error: 'Bad Request' } }],
+    ['500 with a message', undefined, { status: 500, body: { message: 'Internal Server Error' } }],
     ['no answer', undefined, 'no answer'],
   ])('answered %s rejects with %j', async (_, failure, reply) => {
     const store = newStore({ signedIn: false });

@@ -62,10 +62,17 @@ function creationFailure(failure: unknown): string | undefined {
   return isAnswer(failure) && failure.bodyText !== '' ? failure.bodyText : undefined;
 }
 
-/** What a refused confirmation rejects with: the `message` of an unexpected success, nothing otherwise. */
+/**
+ * What a refused confirmation rejects with: the `message` of an unexpected
+ * success, or the service's own text of a refusal (a wrong password), so the
+ * user reads why; nothing for a lost connection or a failing service.
+ */
 function confirmationFailure(failure: unknown): unknown {
-  if (isAnswer(failure) || !isRecord(failure)) return undefined;
-  return failure.message;
+  if (!isAnswer(failure)) return isRecord(failure) ? failure.message : undefined;
+  const refused = failure.status >= 400 && failure.status <= 499;
+  return refused && isRecord(failure.body) && typeof failure.body.message === 'string'
+    ? failure.body.message
+    : undefined;
 }
 
 export const vadorari: Module<VadorariState, RootState> = {

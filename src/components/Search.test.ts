@@ -106,12 +106,20 @@ describe('Search', () => {
       province: null,
     });
     const copies = dispatched.length;
+    const orderMessage = () => {
+      const id = wrapper.find('input[aria-label="Precio mínimo"]').attributes('aria-describedby');
+      return wrapper.find(`[id="${id}"]`).text();
+    };
+    expect(orderMessage()).toBe('');
     await wrapper.find('input[aria-label="Precio mínimo"]').setValue('500');
     await wrapper.find('input[aria-label="Precio máximo"]').setValue('400');
     expect(validity(wrapper).at(-1)).toBe(false);
     expect(dispatched.length).toBe(copies + 1);
     expect(dispatched.at(-1)?.price).toEqual({ min: 500, max: 1000 });
     expect(wrapper.find('input[aria-label="Precio mínimo"]').attributes('aria-invalid')).toBe('true');
+    expect(orderMessage()).toBe('El mínimo no puede ser mayor que el máximo');
+    await wrapper.find('input[aria-label="Precio máximo"]').setValue('500');
+    expect(orderMessage()).toBe('');
   });
 
   it("starts from the signed-in user's place and a stored empty distance and upper price as defaults", async () => {

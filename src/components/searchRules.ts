@@ -66,6 +66,8 @@ const atLeast = (bound: () => number | null) =>
     return isEmpty(value) || min === null || !Number.isFinite(min) || Number(value) >= min;
   });
 
+export const PRICE_ORDER_TEXT = 'El mínimo no puede ser mayor que el máximo';
+
 /** Validation rules of the criteria form; the area rule sits under `address`. */
 export function criteriaRules(form: CriteriaForm, provider: () => AreaFlags | null | undefined) {
   return {

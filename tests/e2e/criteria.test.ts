@@ -135,13 +135,23 @@ describe.each(viewports)('search criteria ($name)', (viewport) => {
     await expect.poll(() => nextEnabled(page)).toBe(false);
     expect(await minPrice(page).getAttribute('aria-invalid')).toBe('true');
     expect(await maxPrice(page).getAttribute('aria-invalid')).toBe('true');
+    // Said under the pair, and tied to both fields for a screen reader.
+    const order = page.getByText('El mínimo no puede ser mayor que el máximo');
+    await order.waitFor();
+    const describedBy = await minPrice(page).getAttribute('aria-describedby');
+    expect(describedBy).toBe(await maxPrice(page).getAttribute('aria-describedby'));
+    expect(await order.getAttribute('id')).toBe(describedBy);
+    expect(await seriousViolations(page)).toEqual([]);
 
     await maxPrice(page).fill('600');
     await expect.poll(() => nextEnabled(page)).toBe(true);
     expect(await minPrice(page).getAttribute('aria-invalid')).not.toBe('true');
+    expect(await order.count()).toBe(0);
 
     await minPrice(page).fill('');
     await expect.poll(() => nextEnabled(page)).toBe(false);
+    // An emptied price is its own rule's failure, not a crossed pair.
+    expect(await order.count()).toBe(0);
     await minPrice(page).fill('0');
     await expect.poll(() => nextEnabled(page)).toBe(true);
     await context.close();

@@ -94,7 +94,7 @@ const buttonIn = (root: ParentNode, label: string) =>
 const button = (w: VueWrapper, label: string) => buttonIn(w.element, label);
 const control = (w: VueWrapper, name: string) => w.find(`button[aria-label="${name}"]`);
 const numbers = (w: VueWrapper) => w.findAll('input[type="number"]').map((i) => (i.element as HTMLInputElement).value);
-const price = (w: VueWrapper) => w.find('p.text-h3').text();
+const price = (w: VueWrapper) => w.find('p[aria-live]').text();
 const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => `${options.type}: ${options.message}`);
 
 afterEach(() => {
@@ -125,7 +125,8 @@ describe('Subscription', () => {
       seen.push([numbers(wrapper), price(wrapper), control(wrapper, 'Más Vadorari').attributes('class')]);
     }
     expect(seen.map(([n, p]) => [n, p])).toEqual([
-      [['4', '1'], '€ / mes'],
+      // No plan has 4 olfatios every hour: the reason stands where the price would.
+      [['4', '1'], 'No hay ningún plan con estas opciones'],
       [['6', '1'], '19.9 € / mes'],
       [['6', '1'], '19.9 € / mes'],
     ]);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Plan } from '@/services/records';
 import {
   hoursText,
+  offerText,
   planBounds,
   priceText,
   selectPlan,
@@ -119,6 +120,16 @@ describe('selectPlan', () => {
   it('compares exactly: a frequency given as text matches nothing', () => {
     const odd = [{ ...plan(9, 2, 1), frequency: '1' as unknown as number }];
     expect(selectPlan(odd, 2, 1)).toBeUndefined();
+  });
+});
+
+describe('offerText', () => {
+  it.each<[string, Plan[], Plan | undefined, ReturnType<typeof offerText>]>([
+    ['a plan found', catalogue, plan(9, 2, 1, 1990), { price: '19.9' }],
+    ['a pair the catalogue lacks', catalogue, undefined, { missing: 'No hay ningún plan con estas opciones' }],
+    ['an empty catalogue, which offers nothing to choose', [], undefined, { price: '' }],
+  ])('%s', (_case, plans, selected, shown) => {
+    expect(offerText(plans, selected)).toEqual(shown);
   });
 });
 

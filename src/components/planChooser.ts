@@ -43,6 +43,14 @@ export function selectPlan(plans: readonly Plan[], count: number, hours: number)
   return plans.find((p) => p.num_vadorari === count && p.frequency === hours);
 }
 
+export const NO_PLAN_TEXT = 'No hay ningún plan con estas opciones';
+
+/** What stands in the price's place: the plan's price, or why there is none for a pair the catalogue lacks. */
+export function offerText(plans: readonly Plan[], selected: Plan | undefined): { price: string } | { missing: string } {
+  if (selected || plans.length === 0) return { price: priceText(selected?.price) };
+  return { missing: NO_PLAN_TEXT };
+}
+
 /** The light colour of a step control that has reached its bound. */
 export const LIGHT = 'grey-5';
 

@@ -155,6 +155,21 @@ describe.each(viewports)('account page ($name)', (viewport) => {
     await expectNoSeriousViolations(page);
 
     const number = page.getByLabel('Número de tarjeta');
+    // Each field says what is wrong with it once it can be judged; the number at the brand's usual length.
+    const cardMessage = page.locator('.vd-local-card [aria-live]');
+    for (const [label, typed, text] of [
+      ['Número de tarjeta', '4242424242424241', 'Número de tarjeta no válido'],
+      ['Número de tarjeta', '', ''],
+      ['Caducidad (MM/AA)', '0220', 'Fecha de caducidad no válida'],
+      ['Caducidad (MM/AA)', '', ''],
+      ['CVC', '12', 'CVC no válido'],
+      ['CVC', '', ''],
+    ]) {
+      await page.getByLabel(label).fill(typed);
+      await page.getByLabel(label).blur();
+      await expect.poll(() => cardMessage.innerText()).toBe(text);
+      expect(await saveButton(page, 'Forma de Pago').isDisabled()).toBe(true);
+    }
     await number.fill('4242424242424242');
     await page.getByLabel('Caducidad (MM/AA)').fill('0330');
     await page.getByLabel('CVC').fill('123');
@@ -211,7 +226,10 @@ describe.each(viewports)('account page ($name)', (viewport) => {
     await page.getByText('No tienes contratado ningún plan.').waitFor();
     const count = page.getByLabel('Número de Vadorari:');
     const hours = page.getByLabel(/^Frecuencia de búsqueda:/);
-    const price = page.locator('p', { hasText: '€ / mes' });
+    const price = page
+      .locator('.q-card')
+      .filter({ has: page.getByText('Información Subscripción') })
+      .locator('p[aria-live]');
     const take = page.getByRole('button', { name: 'LO QUIERO !' });
 
     // The first plan of the grid is 4 olfatios every 8 hours.
@@ -227,8 +245,8 @@ describe.each(viewports)('account page ($name)', (viewport) => {
       seen.push(await hours.inputValue());
     }
     expect(seen).toEqual(['6', '4', '2', '1', '1']);
-    // 4 olfatios every hour is a pair the grid leaves out.
-    expect((await price.innerText()).trim()).toBe('€ / mes');
+    // 4 olfatios every hour is a pair the grid leaves out: the reason stands where the price would.
+    expect((await price.innerText()).trim()).toBe('No hay ningún plan con estas opciones');
     expect(await take.isDisabled()).toBe(true);
 
     await page.getByRole('button', { name: 'Más Vadorari' }).click();

@@ -26,7 +26,7 @@ function mountList(results: ResultItem[], props: Record<string, unknown> = {}) {
   return mount(SearchResultList, { props, global: { plugins: [Quasar, store] } });
 }
 
-const cards = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('button.result-card');
+const cards = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('.result-card');
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -60,10 +60,17 @@ describe('SearchResultList', () => {
     ['javascript:alert(1)', false],
     ['mailto:a@example.es', false],
     ['data:text/html,hola', false],
-  ])('opens %s outside the app: %s', async (url, opens) => {
+  ])('opens %s outside the app, and draws its card as a control: %s', async (url, opens) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const wrapper = mountList([item(9, { url })]);
-    await cards(wrapper)[0].trigger('click');
+    const card = cards(wrapper)[0];
+    // A blocked address: no pointer, no tab stop, nothing a screen reader calls a button.
+    expect([
+      card.element.tagName === 'BUTTON',
+      card.classes('cursor-pointer'),
+      (card.element as HTMLElement).tabIndex >= 0,
+    ]).toEqual([opens, opens, opens]);
+    await card.trigger('click');
     if (opens) expect(open).toHaveBeenCalledWith(url, '_blank', 'noopener,noreferrer');
     else expect(open).not.toHaveBeenCalled();
   });

@@ -120,6 +120,29 @@ describe.each(viewports)('login form ($name)', (viewport) => {
     await context.close();
   });
 
+  it.each([
+    ['on the login tab', false],
+    ['in recovery', true],
+  ])('"Cancelar" %s leaves no pending touch: opened again, the form shows no message', async (_case, recovering) => {
+    const { context, page } = await newPage(browser(), viewport);
+    await openLogin(page);
+    if (recovering) await submit(page, '¿Olvidaste tu contraseña?').click();
+    const label = recovering ? 'Introduce tu Email' : 'Introduce tu email';
+    await field(page, label).pressSequentially('ana@');
+    if (!recovering) await field(page, 'Introduce tu Contraseña').pressSequentially('abc');
+    await submit(page, 'Cancelar').click();
+    await header(page).getByRole('button', { name: 'Login', exact: true }).click();
+    await field(page, 'Introduce tu email').waitFor();
+    await page.waitForTimeout(1500);
+    expect(await dialog(page).locator('.q-field--error').count()).toBe(0);
+    expect(
+      await dialog(page)
+        .getByText(/Campo obligatorio|El formato del email|La contraseña ha de/i)
+        .count(),
+    ).toBe(0);
+    await context.close();
+  });
+
   it('says "Hola Mr Robot" and sends nothing when the captcha gives no token', async () => {
     const email = await createUser('robot');
     const { context, page } = await newPage(browser(), viewport);

@@ -134,6 +134,11 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     await page.getByText('Por favor, introduce tu contraseña para añadir el olfatio a tu cuenta').waitFor();
     expect(await passwordFields(page).count()).toBe(1);
     expect(await page.getByRole('checkbox', { name: 'Acepto los Términos y Condiciones' }).count()).toBe(0);
+    // A wrong password: the service's own refusal, not the generic text.
+    await passwordFields(page).fill('otra-clave');
+    await button(page, 'Terminar').click();
+    await page.locator('.q-notification').filter({ hasText: 'La contraseña no es correcta' }).waitFor();
+    expect(await page.getByText('No se ha podido completar la operación').count()).toBe(0);
     await passwordFields(page).fill(PASSWORD);
     // Enter in the form's field submits it.
     await passwordFields(page).press('Enter');
@@ -290,6 +295,71 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     await page.waitForTimeout(300);
     expect(created).toBe(false);
     expect(await page.getByText('¡ olfatio creado !').count()).toBe(0);
+    expect(await seriousViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it("e-mail step: the format message in the error look, the empty field's in the warning look", async () => {
+    const { context, page } = await newPage(browser(), viewport);
+    await page.goto(appUrl('/'));
+    await searchAmazon(page, SOME);
+    await button(page, 'Siguiente').click();
+    const colourOf = (className: string) =>
+      page.evaluate((name) => {
+        const probe = document.createElement('span');
+        probe.className = name;
+        document.body.append(probe);
+        const colour = getComputedStyle(probe).color;
+        probe.remove();
+        return colour;
+      }, className);
+    const negative = await colourOf('text-negative');
+    // The warning text is a dark shade of the warning colour, legible on white.
+    const warning = 'rgb(122, 89, 0)';
+    for (const [typed, text, colour] of [
+      ['abc', 'El formato del email es incorrecto', negative],
+      ['', 'Campo obligatorio', warning],
+    ]) {
+      await emailField(page).fill(typed);
+      const message = page.getByText(text, { exact: true });
+      await message.waitFor({ timeout: 3000 });
+      expect(await message.evaluate((m) => getComputedStyle(m).color)).toBe(colour);
+      expect(
+        await page.getByText('Introduce tu Email', { exact: true }).evaluate((l) => getComputedStyle(l).color),
+      ).toBe(colour);
+    }
+    expect(await seriousViolations(page)).toEqual([]);
+    await context.close();
+  });
+
+  it('results: a card whose address is no web page is not a control', async () => {
+    const { context, page } = await newPage(browser(), viewport);
+    // The first result of the preview carries an address the app must not open.
+    await page.route(/\/prod\/search$/, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { items: { url: string }[] };
+      body.items[0].url = 'javascript:alert(1)';
+      await route.fulfill({ response, json: body });
+    });
+    await page.goto(appUrl('/'));
+    await searchAmazon(page, SOME);
+    const grid = page.locator('.search-result-list');
+    const cards = grid.locator('.result-card');
+    await expect.poll(() => cards.count()).toBeGreaterThan(1);
+    const total = await cards.count();
+    expect(await grid.getByRole('button').count()).toBe(total - 1);
+    const blocked = cards.first();
+    expect(await blocked.evaluate((c) => [c.tagName, getComputedStyle(c).cursor, c.tabIndex])).toEqual([
+      'DIV',
+      'auto',
+      -1,
+    ]);
+    expect(await cards.nth(1).evaluate((c) => getComputedStyle(c).cursor)).toBe('pointer');
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    await blocked.click();
+    await page.waitForTimeout(300);
+    expect(opened).toEqual([]);
     expect(await seriousViolations(page)).toEqual([]);
     await context.close();
   });

@@ -7,7 +7,7 @@ import { normalizeEmail } from './addresses.ts';
 import { HttpError } from './errors.ts';
 import { escapeHtml, sendMail } from './outbox.ts';
 import { placeJson } from './place.ts';
-import { PASSWORD_MIN_LENGTH } from '../src/services/passwordRule.ts';
+import { PASSWORD_MIN_LENGTH, passwordLength } from '../src/services/passwordRule.ts';
 import { hashPassword, newToken, tokenHash } from './security.ts';
 
 export interface UserRow {
@@ -28,7 +28,7 @@ const RESET_LIFETIME = HOUR;
 
 /** The rule the app's forms apply too: at least the minimum in characters (not UTF-16 units), not only blanks. */
 export function checkPassword(password: string): void {
-  if ([...password].length < PASSWORD_MIN_LENGTH) {
+  if (passwordLength(password) < PASSWORD_MIN_LENGTH) {
     throw new HttpError(400, `La contraseña ha de tener al menos ${PASSWORD_MIN_LENGTH} caracteres`);
   }
   if (password.trim() === '') throw new HttpError(400, 'La contraseña no puede estar formada solo por espacios');

@@ -1,13 +1,20 @@
-import { email, helpers, minLength, required, sameAs } from '@vuelidate/validators';
+import { email, helpers, required, sameAs } from '@vuelidate/validators';
 import type { Ref } from 'vue';
-import { PASSWORD_MIN_LENGTH } from '@/services/passwordRule';
+import { PASSWORD_MIN_LENGTH, passwordLength } from '@/services/passwordRule';
 import type { MessageTable } from './formFields';
 
 /** The rules every e-mail field of the app checks. */
 export const emailRules = { required, email };
 
-/** The rules every new or typed password checks; the service holds the same minimum. */
-export const passwordRules = { required, minLength: minLength(PASSWORD_MIN_LENGTH) };
+/** At least the minimum in characters, as the service counts them (an emoji is one). */
+const longEnough = helpers.withParams(
+  { type: 'minLength', min: PASSWORD_MIN_LENGTH },
+  (value: unknown) =>
+    !helpers.req(value) || (typeof value === 'string' && passwordLength(value) >= PASSWORD_MIN_LENGTH),
+);
+
+/** The rules every new or typed password checks; the service holds the same rule (`passwordRule.ts`). */
+export const passwordRules = { required, minLength: longEnough };
 
 /** A password typed again. */
 export const confirmRules = (password: Ref<string>) => ({ required, sameAsPassword: sameAs(password) });

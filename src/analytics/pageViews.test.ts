@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type RouteRecordRaw } from 'vue-router';
-import { createStore } from 'vuex';
 import { defineComponent } from 'vue';
 import { installGuard } from '@/router/guard';
 import { routes } from '@/router/routes';
@@ -47,7 +46,7 @@ describe('installPageViewHook', () => {
   async function visit(loggedIn: boolean, email: string, ...addresses: string[]) {
     window.dataLayer = [];
     const router = createRouter({ history: createMemoryHistory(), routes: blank(routes) });
-    const store = createStore({ getters: { isLoggedIn: () => loggedIn, userEmail: () => email } });
+    const store = { getters: { isLoggedIn: loggedIn, userEmail: email } };
     installGuard(router, store);
     installPageViewHook(router, store);
     for (const address of addresses) await router.push(address);

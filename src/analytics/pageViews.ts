@@ -1,5 +1,5 @@
 import type { Router } from 'vue-router';
-import type { Store } from 'vuex';
+import type { AppGetters } from '@/store';
 import { dataLayer, screenPath, type DataLayerRecord } from './dataLayer';
 
 /** The two records of one page view, in the order they are appended. */
@@ -20,15 +20,10 @@ export function logPage(path: string, name: string | null | undefined, sessionId
 }
 
 /** After every completed navigation, pushes the page-view records. */
-export function installPageViewHook(router: Router, store: Store<unknown>): void {
+export function installPageViewHook(router: Router, store: { readonly getters: Pick<AppGetters, 'userEmail'> }): void {
   router.afterEach((to, _from, failure) => {
     // A navigation the guard turned aside, or that failed, is recorded where it ends instead.
     if (failure) return;
-    const userEmail: unknown = store.getters.userEmail;
-    logPage(
-      screenPath(to),
-      typeof to.name === 'string' ? to.name : null,
-      typeof userEmail === 'string' ? userEmail : '',
-    );
+    logPage(screenPath(to), typeof to.name === 'string' ? to.name : null, store.getters.userEmail);
   });
 }

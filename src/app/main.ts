@@ -17,7 +17,8 @@ import { runStartupSteps, type RootDescription, type StartupTraceHost } from './
 import { startupSteps } from './steps';
 import { yieldToMain } from './yieldToMain';
 import { createAppRouter } from '@/router';
-import { createAppStore } from '@/store';
+import { logFailure } from '@/services/failure';
+import { createAppStore, storeKey } from '@/store';
 import { prepareStoredSignIn } from '@/store/auth';
 
 // The start runs in stages, each its own task, so the page stays responsive while the app builds its first screen
@@ -58,9 +59,9 @@ async function start() {
   // has settled, so the first screen is drawn whole in one go (and replaces the page's first frame at once).
   const bridge = await bridgeReady;
   if (bridge) Object.assign(app.config.globalProperties.$q, { capacitor: bridge });
-  app.use(store);
+  app.use(store, storeKey);
   app.use(router);
-  await router.isReady().catch((failure: unknown) => console.error('first navigation failed', failure));
+  await router.isReady().catch((failure: unknown) => logFailure('first navigation', failure));
   await firstFrameSeen();
   await yieldToMain();
   app.mount(description.el);

@@ -1,4 +1,4 @@
-import { logFailure } from '@/services/api';
+import { logFailure } from '@/services/failure';
 
 /**
  * Web builds: registers the offline worker once the first screen is drawn and

@@ -1,17 +1,17 @@
 import type { App as VueApp, Component } from 'vue';
 import type { Router } from 'vue-router';
-import type { AppStore } from '@/store';
+import type { StateStore } from '@/store';
 
 /** What the root view is made of, put together before it exists. */
 export interface RootDescription {
   el: string;
   router: Router;
-  store: AppStore;
+  store: StateStore;
   root: Component;
 }
 
 /** A start-up step receives the root description, the router, the store and the view framework. */
-export type StartupStep = (description: RootDescription, router: Router, store: AppStore, app: VueApp) => void;
+export type StartupStep = (description: RootDescription, router: Router, store: StateStore, app: VueApp) => void;
 
 export interface NamedStartupStep {
   name: string;

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Loading, Notify, Quasar } from 'quasar';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createStore } from 'vuex';
+import { createAppStore } from '@/store';
+import { storePlugin } from '../../tests/support/testStore';
 import { setReloadHandler } from '@/shared/reload';
 import Login from './Login.vue';
 
@@ -17,7 +18,7 @@ function mountLogin(outcome: () => Promise<unknown> = () => Promise.resolve()) {
     sent.push({ action: name, payload });
     return outcome();
   };
-  const store = createStore({
+  const store = createAppStore({
     actions: {
       login: action('login'),
       register: action('register'),
@@ -27,7 +28,7 @@ function mountLogin(outcome: () => Promise<unknown> = () => Promise.resolve()) {
   const router = createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Login }] });
   const wrapper = mount(Login, {
     attachTo: document.body,
-    global: { plugins: [[Quasar, { plugins: { Notify, Loading } }], store, router] },
+    global: { plugins: [[Quasar, { plugins: { Notify, Loading } }], storePlugin(store), router] },
   });
   return { wrapper, sent };
 }

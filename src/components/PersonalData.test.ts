@@ -1,8 +1,10 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Quasar } from 'quasar';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'vuex';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { showToast } from '@/shared/toasts';
+import { loadCipher } from '@/services/cipherLoader';
+import { createAppStore } from '@/store';
+import { signIn, storePlugin } from '../../tests/support/testStore';
 import type { PersonalDataRequest, Place, UserRecord } from '@/services/records';
 import PersonalData from './PersonalData.vue';
 
@@ -28,11 +30,11 @@ vi.mock('./PlaceField.vue', async () => {
 const madrid: Place = { locality: 'Madrid', latitude: 40.4168, longitude: -3.7038 };
 const toledo: Place = { locality: 'Toledo', latitude: 39.8628, longitude: -4.0273 };
 
+beforeAll(() => loadCipher());
+
 function mountCard(user: Partial<UserRecord>, outcome: () => Promise<void> = async () => undefined) {
   const sent: PersonalDataRequest[] = [];
-  const record: UserRecord = { id: 1, email: 'ana@example.com', maxActiveVadorari: 2, ...user };
-  const store = createStore({
-    getters: { loggedUser: () => record },
+  const store = createAppStore({
     actions: {
       async updatePersonalData(_c, data: PersonalDataRequest) {
         sent.push(JSON.parse(JSON.stringify(data)));
@@ -40,7 +42,8 @@ function mountCard(user: Partial<UserRecord>, outcome: () => Promise<void> = asy
       },
     },
   });
-  const wrapper = mount(PersonalData, { global: { plugins: [Quasar, store] }, attachTo: document.body });
+  signIn(store, user);
+  const wrapper = mount(PersonalData, { global: { plugins: [Quasar, storePlugin(store)] }, attachTo: document.body });
   return { wrapper, sent };
 }
 

@@ -1,8 +1,10 @@
 import { flushPromises, mount } from '@vue/test-utils';
 import { Quasar } from 'quasar';
 import { describe, expect, it, vi } from 'vitest';
-import { createStore } from 'vuex';
-import type { ComposedSearch, Provider } from '@/services/records';
+import type { Provider } from '@/services/records';
+import { createAppStore } from '@/store';
+import { RECEIVE_PROVIDERS, RECEIVE_PROVIDERS_FAILURE } from '@/store/mutationTypes';
+import { storePlugin } from '../../tests/support/testStore';
 import ProvidersList from './ProvidersList.vue';
 import { SKELETON_CARDS } from './providerCards';
 
@@ -21,33 +23,24 @@ function setUp(options: { fails?: boolean; current?: Provider | null } = {}) {
   const log: string[] = [];
   let settle!: () => void;
   const loaded = new Promise<void>((resolve) => (settle = resolve));
-  const store = createStore({
-    state: () => ({ all: [] as Provider[], current: options.current ?? null }),
-    getters: {
-      allProviders: (s) => s.all,
-      searchParams: (s) => ({ provider: s.current }) as Partial<ComposedSearch>,
-    },
-    mutations: {
-      fill: (s) => (s.all = catalogue),
-      choose: (s, p: Provider) => (s.current = p),
-    },
+  const store = createAppStore({
+    state: { root: { provider: options.current ?? null } },
     actions: {
       async getAllProviders({ commit }) {
         await loaded;
-        if (options.fails) throw new Error('offline');
-        commit('fill');
-      },
-      selectProvider({ commit }, p: Provider) {
-        log.push(`selectProvider ${p.name}`);
-        commit('choose', p);
+        if (options.fails) commit(RECEIVE_PROVIDERS_FAILURE, new Error('offline'));
+        else commit(RECEIVE_PROVIDERS, catalogue);
       },
     },
+  });
+  store.subscribeAction(({ type, payload }) => {
+    if (type === 'selectProvider') log.push(`selectProvider ${(payload as Provider).name}`);
   });
   return { store, log, settle };
 }
 
 function mountList(store: ReturnType<typeof setUp>['store'], props: Record<string, unknown> = {}) {
-  return mount(ProvidersList, { props, global: { plugins: [Quasar, store] } });
+  return mount(ProvidersList, { props, global: { plugins: [Quasar, storePlugin(store)] } });
 }
 
 const names = (wrapper: ReturnType<typeof mountList>) =>

@@ -4,8 +4,10 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createLocalPlaceSource } from '@/adapters/places/local';
 import { defineComponent, h, nextTick } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createStore } from 'vuex';
-import type { ComposedSearch, CriteriaRecord, Place, Provider, Subscription } from '@/services/records';
+import { loadCipher } from '@/services/cipherLoader';
+import type { ComposedSearch, CriteriaRecord, Place, Provider, Subscription, UserRecord } from '@/services/records';
+import { createAppStore } from '@/store';
+import { signIn, storePlugin } from '../../tests/support/testStore';
 import Search from './Search.vue';
 
 const provider = (id: number, hasGeoLocalization: boolean, hasGeoRange: boolean): Provider => ({
@@ -33,41 +35,27 @@ const LoginStub = defineComponent({
 
 function setUp(options: {
   stored?: Partial<ComposedSearch>;
-  user?: unknown;
+  user?: Partial<UserRecord>;
   selected?: Provider;
   isPro?: Subscription;
 }) {
   const dispatched: CriteriaRecord[] = [];
   let finishSearch!: () => void;
-  const store = createStore({
-    getters: {
-      searchParams: () => ({
-        provider: null,
-        keywords: null,
-        price: { min: 0, max: 1000 },
-        email: null,
-        address: null,
-        distance: null,
-        allCountry: false,
-        province: null,
-        ...options.stored,
-      }),
-      loggedUser: () => options.user ?? '',
-      isLoggedIn: () => Boolean(options.user),
-      provincesOptions: () => [{ value: '28', label: 'Madrid' }],
-    },
-    actions: {
-      setSearchParams: (_c, criteria: CriteriaRecord) => void dispatched.push(criteria),
-      getSearchResults: () => new Promise<void>((resolve) => (finishSearch = resolve)),
-    },
+  const store = createAppStore({
+    state: { root: options.stored },
+    actions: { getSearchResults: () => new Promise<void>((resolve) => (finishSearch = resolve)) },
   });
+  store.subscribeAction(({ type, payload }) => {
+    if (type === 'setSearchParams') dispatched.push(payload as CriteriaRecord);
+  });
+  if (options.user) signIn(store, options.user);
   const router = createRouter({
     history: createMemoryHistory(),
     routes: [{ path: '/', component: { render: () => null } }],
   });
   const wrapper = mount(Search, {
     props: { selectedProvider: options.selected ?? amazon, isPro: options.isPro ?? null },
-    global: { plugins: [Quasar, store, router], stubs: { Login: LoginStub } },
+    global: { plugins: [Quasar, storePlugin(store), router], stubs: { Login: LoginStub } },
     attachTo: document.body,
   });
   return { wrapper, dispatched, finish: () => finishSearch() };
@@ -78,7 +66,7 @@ const validity = (wrapper: ReturnType<typeof setUp>['wrapper']) =>
 
 // The place field's gazetteer is fetched once per app; have it in hand before the cases run.
 beforeAll(async () => {
-  await createLocalPlaceSource().suggest('vigo');
+  await Promise.all([createLocalPlaceSource().suggest('vigo'), loadCipher()]);
 });
 
 afterEach(() => {

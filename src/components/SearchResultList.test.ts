@@ -1,9 +1,10 @@
 import { mount } from '@vue/test-utils';
 import { Quasar } from 'quasar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'vuex';
 import { currency } from '@/formatting/currency';
 import type { ResultItem } from '@/services/records';
+import { createAppStore } from '@/store';
+import { storePlugin } from '../../tests/support/testStore';
 import SearchResultList from './SearchResultList.vue';
 
 const item = (id: number, over: Partial<ResultItem> = {}): ResultItem => ({
@@ -16,14 +17,8 @@ const item = (id: number, over: Partial<ResultItem> = {}): ResultItem => ({
 });
 
 function mountList(results: ResultItem[], props: Record<string, unknown> = {}) {
-  const store = createStore({
-    state: () => ({ results }),
-    getters: {
-      allResults: (s) => s.results,
-      firstNResults: (s) => (n: number) => s.results.slice(0, n),
-    },
-  });
-  return mount(SearchResultList, { props, global: { plugins: [Quasar, store] } });
+  const store = createAppStore({ state: { search: { allResults: results, totalResults: results.length } } });
+  return mount(SearchResultList, { props, global: { plugins: [Quasar, storePlugin(store)] } });
 }
 
 const cards = (wrapper: ReturnType<typeof mountList>) => wrapper.findAll('.result-card');

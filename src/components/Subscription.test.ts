@@ -1,9 +1,12 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Notify, Quasar } from 'quasar';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'vuex';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { loadCipher } from '@/services/cipherLoader';
 import type { CardSummary, Plan, Subscription as SubscriptionRecord } from '@/services/records';
 import { showToast } from '@/shared/toasts';
+import { createAppStore } from '@/store';
+import { RECEIVE_PLANS, UPDATE_LOGGEDUSER } from '@/store/mutationTypes';
+import { signIn, storePlugin } from '../../tests/support/testStore';
 import Subscription from './Subscription.vue';
 
 vi.mock('@/shared/toasts', () => ({ showToast: vi.fn() }));
@@ -28,23 +31,19 @@ interface Setup {
   outcome?: (action: string) => Promise<void>;
 }
 
+beforeAll(() => loadCipher());
+
 /** Each action waits until `release(name)`; a log shows what started when. */
 function mountCard({ card = visa, subscription, plans = catalogue, outcome }: Setup = {}) {
   const log: string[] = [];
   const waiting = new Map<string, () => void>();
   const gate = (name: string) => new Promise<void>((resolve) => waiting.set(name, resolve));
-  const store = createStore({
-    state: () => ({ plans: [] as Plan[], card, subscription }),
-    getters: {
-      plans: (s) => s.plans,
-      userCard: (s) => s.card,
-      userSubscription: (s) =>
-        s.subscription ? { ...s.plans.find((p) => p.id === s.subscription!.planId), ...s.subscription } : null,
-    },
-    mutations: {
-      plans: (s, list: Plan[]) => (s.plans = list),
-      subscription: (s, next: SubscriptionRecord) => (s.subscription = next),
-    },
+  const current = (): SubscriptionRecord => {
+    const { loggedUser } = store.getters;
+    if (loggedUser === '' || !loggedUser.subscription) throw new Error('no subscription held');
+    return loggedUser.subscription;
+  };
+  const store = createAppStore({
     actions: {
       async refreshSubscriptionData() {
         log.push('refreshSubscriptionData');
@@ -53,27 +52,30 @@ function mountCard({ card = visa, subscription, plans = catalogue, outcome }: Se
       async getPlans({ commit }) {
         log.push('getPlans');
         await gate('getPlans');
-        commit('plans', plans);
+        commit(RECEIVE_PLANS, plans);
       },
       async subscribe({ commit }, payload: { planId: number }) {
         log.push(`subscribe ${JSON.stringify(payload)}`);
         await (outcome?.('subscribe') ?? Promise.resolve());
-        commit('subscription', { status: 'active', planId: payload.planId, created: 1500000000 });
+        commit(UPDATE_LOGGEDUSER, { subscription: { status: 'active', planId: payload.planId, created: 1500000000 } });
       },
-      async unsubscribe({ commit, state }) {
+      async unsubscribe({ commit }) {
         log.push('unsubscribe');
         await (outcome?.('unsubscribe') ?? Promise.resolve());
-        commit('subscription', { ...state.subscription!, status: 'cancelled', activeUntil: '2017-08-14T10:00:00Z' });
+        commit(UPDATE_LOGGEDUSER, {
+          subscription: { ...current(), status: 'cancelled', activeUntil: '2017-08-14T10:00:00Z' },
+        });
       },
-      async reactivateSubscription({ commit, state }) {
+      async reactivateSubscription({ commit }) {
         log.push('reactivateSubscription');
         await (outcome?.('reactivateSubscription') ?? Promise.resolve());
-        commit('subscription', { ...state.subscription!, status: 'active' });
+        commit(UPDATE_LOGGEDUSER, { subscription: { ...current(), status: 'active' } });
       },
     },
   });
+  signIn(store, { card, subscription });
   const wrapper = mount(Subscription, {
-    global: { plugins: [[Quasar, { plugins: { Notify } }], store] },
+    global: { plugins: [[Quasar, { plugins: { Notify } }], storePlugin(store)] },
     attachTo: document.body,
   });
   const release = async (...names: string[]) => {

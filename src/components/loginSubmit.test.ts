@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { defineComponent } from 'vue';
 import { Answer } from '@/services/answer';
+import { CONNECTION_FAILURE_TEXT } from '@/store/failureText';
 import type { LoginFields, LoginMode } from './loginRules';
 import {
   FALLBACK_FAILURE_TEXT,
@@ -12,23 +13,28 @@ import {
   submitLogin,
   type SubmitEffects,
 } from './loginSubmit';
+import type { SignInFailure } from '@/store/failures';
 
 const fields: LoginFields = { email: 'ana@example.com', password: 'secret', pw_confirm: '', legalAccepted: true };
 
 /** Effects that write what happens to a log; `outcome` is how the dispatched action settles. */
-function recorder(valid: boolean, outcome: { resolves: true } | { rejects: unknown }) {
+function recorder(valid: boolean, outcome: { resolves: true } | { rejects: SignInFailure }) {
   const log: string[] = [];
   const payloads: unknown[] = [];
+  const settle = async (action: string, payload: unknown) => {
+    log.push(`dispatch ${action}`);
+    payloads.push(payload);
+    return 'resolves' in outcome
+      ? { ok: true as const, value: undefined }
+      : { ok: false as const, failure: outcome.rejects };
+  };
   const fx: SubmitEffects = {
     validate: () => {
       log.push('validate');
       return valid;
     },
-    dispatch: (action, payload) => {
-      log.push(`dispatch ${action}`);
-      payloads.push(payload);
-      return 'resolves' in outcome ? Promise.resolve() : Promise.reject(outcome.rejects);
-    },
+    signIn: (action, payload) => settle(action, payload),
+    requestRecovery: (payload) => settle('requestPasswordReset', payload),
     showLoading: () => log.push('show loading'),
     hideLoading: () => log.push('hide loading'),
     toast: (t) => log.push(`toast ${t.type} "${t.message}"${t.position ? ` ${t.position} ${t.timeout}` : ''}`),
@@ -41,11 +47,11 @@ function recorder(valid: boolean, outcome: { resolves: true } | { rejects: unkno
 }
 
 const ok = { resolves: true } as const;
-const refused = (value: unknown) => ({ rejects: value });
+const refused = (value: SignInFailure) => ({ rejects: value });
 
 describe('submitLogin', () => {
   it.each<
-    [string, LoginMode, string | undefined, boolean, boolean, { resolves: true } | { rejects: unknown }, string[]]
+    [string, LoginMode, string | undefined, boolean, boolean, { resolves: true } | { rejects: SignInFailure }, string[]]
   >([
     [
       'web sign-in without a token stops at the robot',
@@ -111,6 +117,21 @@ describe('submitLogin', () => {
         'show loading',
         'dispatch register',
         `toast negative "${FALLBACK_FAILURE_TEXT}" top 2000`,
+        'hide loading',
+      ],
+    ],
+    [
+      'a sign-in that gets no answer shows the connection text',
+      'signIn',
+      'tok',
+      true,
+      true,
+      refused(new Answer(0, '', '', 'x')),
+      [
+        'validate',
+        'show loading',
+        'dispatch login',
+        `toast negative "${CONNECTION_FAILURE_TEXT}" top 2000`,
         'hide loading',
       ],
     ],

@@ -1,21 +1,26 @@
 import type { Router } from 'vue-router';
 import type { ToastOptions } from '@/shared/toasts';
-import { failureText } from '@/shared/toasts';
+import { logFailure } from '@/services/failure';
 import type { LoginRequest, PasswordRecoveryRequest } from '@/services/records';
+import type { Outcome } from '@/store';
+import type { SignInFailure } from '@/store/failures';
+import { failureText, REFUSAL_TEXTS } from '@/store/failureText';
 import type { LoginFields, LoginMode } from './loginRules';
 
 export const ROBOT_TEXT = 'Hola Mr Robot';
 export const RECOVERY_SENT_TEXT = 'En breve recibirás un email para recuperar tu contraseña!';
 /** Shown when a refusal carries no text of its own. */
-export const FALLBACK_FAILURE_TEXT = 'No se ha podido completar la operación';
+export const FALLBACK_FAILURE_TEXT = REFUSAL_TEXTS.login;
 
-export type LoginAction = 'login' | 'register' | 'requestPasswordReset';
+/** How a sign-in, registration or recovery request ended. */
+export type SignInOutcome = Outcome<unknown, SignInFailure>;
 
 /** What the submit operation does to the world; the form supplies the real ones. */
 export interface SubmitEffects {
   /** Marks every field touched and answers whether the form is valid in its mode. */
   validate(): boolean;
-  dispatch(action: LoginAction, payload: LoginRequest | PasswordRecoveryRequest): Promise<unknown>;
+  signIn(action: 'login' | 'register', request: LoginRequest): Promise<SignInOutcome>;
+  requestRecovery(request: PasswordRecoveryRequest): Promise<SignInOutcome>;
   showLoading(): void;
   hideLoading(): void;
   toast(options: ToastOptions): void;
@@ -33,9 +38,9 @@ export interface SubmitRequest {
   needsCaptcha: boolean;
 }
 
-const failureToast = (failure: unknown): ToastOptions => ({
+const failureToast = (failure: SignInFailure): ToastOptions => ({
   type: 'negative',
-  message: failureText(failure) || FALLBACK_FAILURE_TEXT,
+  message: failureText(failure, 'login'),
   position: 'top',
   timeout: 2000,
 });
@@ -52,11 +57,10 @@ export async function submitLogin(
   fx.showLoading();
 
   if (mode === 'recovery') {
-    try {
-      await fx.dispatch('requestPasswordReset', { email: fields.email });
-    } catch (failure) {
+    const recovery = await fx.requestRecovery({ email: fields.email });
+    if (!recovery.ok) {
       // The form stays as it is, usable for another try.
-      fx.toast(failureToast(failure));
+      fx.toast(failureToast(recovery.failure));
       fx.hideLoading();
       return;
     }
@@ -72,10 +76,9 @@ export async function submitLogin(
     legalAccepted: fields.legalAccepted,
   };
   try {
-    try {
-      await fx.dispatch(mode === 'signIn' ? 'login' : 'register', request);
-    } catch (failure) {
-      fx.toast(failureToast(failure));
+    const signIn = await fx.signIn(mode === 'signIn' ? 'login' : 'register', request);
+    if (!signIn.ok) {
+      fx.toast(failureToast(signIn.failure));
       return;
     }
     await fx.finishSignIn();
@@ -126,7 +129,7 @@ export async function finishSignIn(
   try {
     await runFollowUp(router, followUp);
   } catch (error) {
-    console.error('login: follow-up failed', error instanceof Error ? error.message : error);
+    logFailure('login: follow-up', error);
   }
   reload();
 }

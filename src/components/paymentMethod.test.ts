@@ -1,9 +1,12 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { Quasar } from 'quasar';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createStore } from 'vuex';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CardToken } from '@/adapters/card';
-import type { CardSummary, UserRecord } from '@/services/records';
+import { loadCipher } from '@/services/cipherLoader';
+import type { CardSummary } from '@/services/records';
+import { createAppStore } from '@/store';
+import { UPDATE_LOGGEDUSER } from '@/store/mutationTypes';
+import { signIn, storePlugin } from '../../tests/support/testStore';
 import paymentMethod from './paymentMethod.vue';
 import stripeCard from './stripeCard.vue';
 
@@ -47,25 +50,21 @@ vi.mock('@/adapters/card', () => ({
 const visa: CardSummary = { last4: '4242', exp_month: 3, exp_year: 2025, brand: 'Visa' };
 const master: CardSummary = { last4: '4444', exp_month: 11, exp_year: 2029, brand: 'MasterCard' };
 
+beforeAll(() => loadCipher());
+
 function mountCard(card: CardSummary | undefined, saveOutcome: () => Promise<void> = async () => undefined) {
   const saves: unknown[] = [];
-  const store = createStore({
-    state: () => ({ user: { id: 1, email: 'a@example.com', maxActiveVadorari: 2, card } as UserRecord }),
-    getters: { userCard: (s) => s.user.card },
-    mutations: {
-      setCard(s, next: CardSummary) {
-        s.user = { ...s.user, card: next };
-      },
-    },
+  const store = createAppStore({
     actions: {
       async saveCard({ commit }, request: { token: string; card: CardSummary }) {
         saves.push(request);
         await saveOutcome();
-        commit('setCard', request.card);
+        commit(UPDATE_LOGGEDUSER, { card: request.card });
       },
     },
   });
-  const wrapper = mount(paymentMethod, { global: { plugins: [Quasar, store] }, attachTo: document.body });
+  signIn(store, { card });
+  const wrapper = mount(paymentMethod, { global: { plugins: [Quasar, storePlugin(store)] }, attachTo: document.body });
   return { wrapper, saves };
 }
 

@@ -36,7 +36,7 @@ async function mountHistory(handedOver: boolean) {
   await router.push('/list/3');
   window.history.replaceState(handedOver ? handOverState(olfatio(3, 'bici de paseo', null)) : null, '');
   const wrapper = mount(inLayout(RouterView), {
-    global: { plugins: [Quasar, fake.store, router] },
+    global: { plugins: [Quasar, fake.plugin, router] },
     attachTo: document.body,
   });
   await flushPromises();

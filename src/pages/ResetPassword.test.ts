@@ -3,9 +3,10 @@ import { QLayout, QPageContainer, Quasar } from 'quasar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
-import { createStore } from 'vuex';
 import { showToast } from '@/shared/toasts';
 import type { PasswordResetAnswer, PasswordResetRequest } from '@/services/records';
+import { createAppStore } from '@/store';
+import { storePlugin } from '../../tests/support/testStore';
 import ResetPassword from './ResetPassword.vue';
 
 vi.mock('@/shared/toasts', async (original) => ({
@@ -15,7 +16,7 @@ vi.mock('@/shared/toasts', async (original) => ({
 
 async function mountPage(answer: () => Promise<PasswordResetAnswer> = async () => ({})) {
   const sent: PasswordResetRequest[] = [];
-  const store = createStore({
+  const store = createAppStore({
     actions: {
       resetPassword: (_c, request: PasswordResetRequest) => {
         sent.push(request);
@@ -34,7 +35,7 @@ async function mountPage(answer: () => Promise<PasswordResetAnswer> = async () =
   const wrapper = mount(
     // A page lives inside the layout frame.
     () => h(QLayout, () => h(QPageContainer, () => h(RouterView))),
-    { global: { plugins: [Quasar, store, router] } },
+    { global: { plugins: [Quasar, storePlugin(store), router] } },
   );
   await flushPromises();
   return { wrapper, sent, router };

@@ -39,7 +39,7 @@ function setUp() {
 async function mountList(ctx: ReturnType<typeof setUp>) {
   await ctx.router.push('/list');
   const wrapper = mount(inLayout(VadorariList), {
-    global: { plugins: [Quasar, ctx.store, ctx.router] },
+    global: { plugins: [Quasar, ctx.plugin, ctx.router] },
     attachTo: document.body,
   });
   await flushPromises();

@@ -1,12 +1,14 @@
 /* eslint-disable vue/one-component-per-file -- small stand-ins for the page's children */
 import { flushPromises, mount } from '@vue/test-utils';
 import { QLayout, QPageContainer, Quasar } from 'quasar';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createStore } from 'vuex';
 import { setReloadHandler } from '@/shared/reload';
+import { loadCipher } from '@/services/cipherLoader';
 import type { Provider } from '@/services/records';
+import { createAppStore } from '@/store';
+import { signIn, storePlugin } from '../../tests/support/testStore';
 import Wizard from './Wizard.vue';
 
 const toasts = vi.hoisted(() => [] as Record<string, unknown>[]);
@@ -46,22 +48,15 @@ const settle = (o: Outcome) => ('reject' in o ? Promise.reject(o.reject) : Promi
 
 function setUp(outcomes: { addOlfatio: Outcome; updateOlfatio?: Outcome; login?: Outcome }) {
   const calls: [string, unknown][] = [];
-  const store = createStore({
-    state: () => ({ loggedIn: false }),
-    getters: {
-      isLoggedIn: (s) => s.loggedIn,
-      activeSubscription: () => null,
-      searchParams: () => ({ provider: amazon }),
-      totalResults: () => 3,
-    },
-    mutations: { signIn: (s) => (s.loggedIn = true) },
+  const store = createAppStore({
+    state: { root: { provider: amazon }, search: { totalResults: 3 } },
     actions: {
       addOlfatio: (_c, email: string) => (calls.push(['addOlfatio', email]), settle(outcomes.addOlfatio)),
       updateOlfatio: (_c, record) => (calls.push(['updateOlfatio', record]), settle(outcomes.updateOlfatio ?? {})),
-      login: async ({ commit }, record) => {
+      login: async (_c, record) => {
         calls.push(['login', record]);
         await settle(outcomes.login ?? {});
-        commit('signIn');
+        signIn(store);
       },
     },
   });
@@ -79,7 +74,7 @@ function setUp(outcomes: { addOlfatio: Outcome; updateOlfatio?: Outcome; login?:
   );
   const wrapper = mount(Host, {
     global: {
-      plugins: [Quasar, store, router],
+      plugins: [Quasar, storePlugin(store), router],
       stubs: { ProvidersList: PickerStub, Search: SearchStub, SearchResultList: true },
     },
     attachTo: document.body,
@@ -112,6 +107,7 @@ async function finishAs(wrapper: ReturnType<typeof setUp>['wrapper'], email: str
 }
 
 let reloads = 0;
+beforeAll(() => loadCipher());
 beforeEach(() => {
   toasts.length = 0;
   reloads = 0;
@@ -131,11 +127,8 @@ describe('Wizard finish', () => {
     expect(toasts).toEqual([]);
   });
 
-  it.each([
-    ['a result without an id', { resolve: { isNewUser: true } }],
-    ['no result at all', { resolve: undefined }],
-  ])('for %s: a negative toast at the top for 2 s, then a reload when it goes', async (_case, outcome) => {
-    const { wrapper } = setUp({ addOlfatio: outcome });
+  it('for a creation accepted without an id: a negative toast at the top for 2 s, then a reload when it goes', async () => {
+    const { wrapper } = setUp({ addOlfatio: { resolve: { isNewUser: true, id: null } } });
     await finishAs(wrapper, 'ana@example.es');
     expect(toasts).toEqual([
       expect.objectContaining({

@@ -2,10 +2,11 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { QLayout, QPageContainer, Quasar } from 'quasar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
-import { createStore } from 'vuex';
 import { openOutside } from '@/shared/openOutside';
 import { setReloadHandler } from '@/shared/reload';
 import { settings } from '@/shared/settings';
+import { createAppStore } from '@/store';
+import { storePlugin } from '../../tests/support/testStore';
 import AccountPage from './account.vue';
 
 vi.mock('@/shared/openOutside', () => ({ openOutside: vi.fn(() => true) }));
@@ -23,7 +24,7 @@ vi.mock('@/components/Subscription.vue', () => ({
 function mountPage(logout: () => Promise<void> = async () => undefined) {
   const log: string[] = [];
   setReloadHandler(() => log.push('reload'));
-  const store = createStore({
+  const store = createAppStore({
     actions: {
       async logout() {
         log.push('logout');
@@ -33,7 +34,7 @@ function mountPage(logout: () => Promise<void> = async () => undefined) {
     },
   });
   const wrapper = mount(() => h(QLayout, () => h(QPageContainer, () => h(AccountPage))), {
-    global: { plugins: [Quasar, store] },
+    global: { plugins: [Quasar, storePlugin(store)] },
   });
   return { wrapper, log };
 }

@@ -1,12 +1,19 @@
 /**
- * A store with the getters and actions the olfatio pages use, whose actions
- * wait until a test lets them finish, and a log of what was asked in which order.
+ * The app's store, with its real getters and mutations over a given state,
+ * whose olfatio page actions wait until a test lets them finish, and a log of
+ * what was asked in which order.
  */
 import { defineComponent, h, type Component } from 'vue';
 import { QLayout, QPageContainer } from 'quasar';
-import { createStore } from 'vuex';
 import type { Id, Notification, Olfatio, Provider } from '@/services/records';
-import { DELETE_OLFATIO } from '@/store/mutationTypes';
+import { createAppStore } from '@/store';
+import {
+  DELETE_OLFATIO,
+  RECEIVE_PROVIDERS,
+  RECEIVE_VADORARI,
+  RECEIVE_VADORARI_NOTIFICATIONS,
+} from '@/store/mutationTypes';
+import { storePlugin } from '../../tests/support/testStore';
 
 export interface TestState {
   all: Olfatio[];
@@ -28,23 +35,10 @@ export function pageTestStore(initial: Partial<TestState> = {}) {
     return promise;
   };
 
-  const store = createStore<TestState>({
-    state: (): TestState => ({ all: [], notifications: [], providers: [], ...initial }),
-    getters: {
-      allVadorari: (s) => s.all,
-      allNotifications: (s) => s.notifications.filter((n) => n.newItems.length > 0),
-      getProviderById: (s) => (id: Id) => s.providers.find((p) => p.id === id),
-      getProvinceById: () => (code: string) => ({ '28': 'Madrid', '07': 'Baleares' })[code],
-    },
-    mutations: {
-      [DELETE_OLFATIO](s, id: Id) {
-        log.push(`commit ${DELETE_OLFATIO} ${id}`);
-        const listed = s.all.find((o) => o.id === id);
-        if (listed) listed.inactiveOn = new Date().toISOString();
-      },
-      receive(s, patch: Partial<TestState>) {
-        Object.assign(s, patch);
-      },
+  const store = createAppStore({
+    state: {
+      vadorari: { all: initial.all ?? [], notifications: initial.notifications ?? [] },
+      providers: { all: initial.providers ?? [] },
     },
     actions: {
       async getAllProviders() {
@@ -74,14 +68,21 @@ export function pageTestStore(initial: Partial<TestState> = {}) {
     },
   });
 
+  store.subscribe(({ type, payload }) => {
+    if (type === DELETE_OLFATIO) log.push(`commit ${DELETE_OLFATIO} ${String(payload)}`);
+  });
+
   return {
     store,
+    plugin: storePlugin(store),
     log,
-    /** Lets a waiting action finish, after applying what it would commit. */
-    finish(name: string, value?: unknown, patch?: Partial<TestState>) {
+    /** Lets a waiting action finish, after committing what the real one would. */
+    finish(name: string, value?: unknown, patch: Partial<TestState> = {}) {
       const waiting = gates.get(name);
       if (!waiting) throw new Error(`${name} was not dispatched`);
-      if (patch) store.commit('receive', patch);
+      if (patch.all) store.commit(RECEIVE_VADORARI, patch.all);
+      if (patch.notifications) store.commit(RECEIVE_VADORARI_NOTIFICATIONS, patch.notifications);
+      if (patch.providers) store.commit(RECEIVE_PROVIDERS, patch.providers);
       waiting.resolve(value);
     },
     isWaiting: (name: string) => gates.has(name),

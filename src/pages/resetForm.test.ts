@@ -2,7 +2,10 @@ import useVuelidate from '@vuelidate/core';
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';
 import type { ToastOptions } from '@/shared/toasts';
+import { Answer } from '@/services/answer';
 import type { PasswordResetAnswer } from '@/services/records';
+import type { SignInFailure } from '@/store/failures';
+import { CONNECTION_FAILURE_TEXT } from '@/store/failureText';
 import { fieldMessage } from '@/components/fields/formFields';
 import { RESET_FAILED, RESET_MESSAGES, resetRules, submitReset, type ResetForm } from './resetForm';
 
@@ -58,6 +61,11 @@ describe('reset form rules', () => {
 });
 
 function deps(outcome: () => Promise<PasswordResetAnswer | undefined>) {
+  const settled = () =>
+    outcome().then(
+      (value) => ({ ok: true as const, value }),
+      (failure: SignInFailure) => ({ ok: false as const, failure }),
+    );
   const toasts: ToastOptions[] = [];
   const sent: unknown[] = [];
   const goHome = vi.fn();
@@ -68,7 +76,7 @@ function deps(outcome: () => Promise<PasswordResetAnswer | undefined>) {
     deps: {
       resetPassword: (request: unknown) => {
         sent.push(request);
-        return outcome();
+        return settled();
       },
       toast: (t: ToastOptions) => toasts.push(t),
       goHome,
@@ -106,9 +114,15 @@ describe('submitReset', () => {
       false,
     ],
     [
-      'a failure without a text',
-      () => Promise.reject({ status: 0 }),
+      'a refusal without a text',
+      () => Promise.reject(new Answer(500, '', '', 'x')),
       { type: 'negative', message: RESET_FAILED, position: 'top' },
+      false,
+    ],
+    [
+      'no answer at all',
+      () => Promise.reject(new Answer(0, '', '', 'x')),
+      { type: 'negative', message: CONNECTION_FAILURE_TEXT, position: 'top' },
       false,
     ],
   ])('%s', async (_name, outcome, toast, home) => {
@@ -122,7 +136,7 @@ describe('submitReset', () => {
   it('goes home only after the success toast', async () => {
     const order: string[] = [];
     await submitReset(form, false, 't', {
-      resetPassword: async () => ({}),
+      resetPassword: async () => ({ ok: true, value: {} }),
       toast: () => order.push('toast'),
       goHome: () => order.push('home'),
     });

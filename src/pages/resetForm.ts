@@ -1,9 +1,11 @@
 import { computed, toRef } from 'vue';
 import type { ToastOptions } from '@/shared/toasts';
-import { failureText } from '@/shared/toasts';
 import type { PasswordResetAnswer, PasswordResetRequest } from '@/services/records';
 import { PASSWORD_PAIR_MESSAGES, confirmRules, passwordRules } from '@/components/fields/fieldRules';
 import type { MessageTable } from '@/components/fields/formFields';
+import type { Outcome } from '@/store';
+import type { SignInFailure } from '@/store/failures';
+import { failureText, REFUSAL_TEXTS } from '@/store/failureText';
 
 export interface ResetForm {
   password: string;
@@ -20,10 +22,10 @@ export function resetRules(form: ResetForm) {
 export const RESET_MESSAGES: Record<keyof ResetForm, MessageTable> = PASSWORD_PAIR_MESSAGES;
 
 /** For a failure that brings no text of its own (no answer, or an answer without a body). */
-export const RESET_FAILED = 'No se ha podido resetear la contraseña';
+export const RESET_FAILED = REFUSAL_TEXTS.passwordReset;
 
 export interface ResetDeps {
-  resetPassword(request: PasswordResetRequest): Promise<PasswordResetAnswer | undefined>;
+  resetPassword(request: PasswordResetRequest): Promise<Outcome<PasswordResetAnswer | undefined, SignInFailure>>;
   toast(options: ToastOptions): void;
   goHome(): void;
 }
@@ -35,15 +37,16 @@ export interface ResetDeps {
  */
 export async function submitReset(form: ResetForm, invalid: boolean, token: string, deps: ResetDeps): Promise<void> {
   if (invalid) return;
-  try {
-    const answer = await deps.resetPassword({ token, password: form.password });
-    if (answer && answer.error !== undefined && answer.error !== null) {
-      deps.toast({ type: 'negative', message: String(answer.error), position: 'top', timeout: 2000 });
-      return;
-    }
-    deps.toast({ type: 'positive', message: 'Contraseña reseteada!', position: 'top' });
-    deps.goHome();
-  } catch (failure) {
-    deps.toast({ type: 'negative', message: failureText(failure) || RESET_FAILED, position: 'top' });
+  const reset = await deps.resetPassword({ token, password: form.password });
+  if (!reset.ok) {
+    deps.toast({ type: 'negative', message: failureText(reset.failure, 'passwordReset'), position: 'top' });
+    return;
   }
+  const answer = reset.value;
+  if (answer && answer.error !== undefined && answer.error !== null) {
+    deps.toast({ type: 'negative', message: String(answer.error), position: 'top', timeout: 2000 });
+    return;
+  }
+  deps.toast({ type: 'positive', message: 'Contraseña reseteada!', position: 'top' });
+  deps.goHome();
 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  createdWithId,
   foundResultsText,
   judgeResults,
   maxResultsOf,
@@ -83,21 +82,5 @@ describe('texts', () => {
     [{ name: 'Wallapop' }, 'Especifica los criterios de búsqueda para Wallapop'],
   ])('search step title for %j', (provider, title) => {
     expect(searchStepTitle(provider)).toBe(title);
-  });
-});
-
-describe('createdWithId', () => {
-  it.each([
-    [{ id: 7, isNewUser: true }, true],
-    [{ id: 'abc', isNewUser: false }, true],
-    [{ id: 0 }, true],
-    [{ id: '' }, false],
-    [{ id: null }, false],
-    [{ isNewUser: true }, false],
-    [undefined, false],
-    [null, false],
-    ['7', false],
-  ])('%j → %s', (result, expected) => {
-    expect(createdWithId(result)).toBe(expected);
   });
 });

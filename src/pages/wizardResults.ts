@@ -1,4 +1,4 @@
-import type { CreatedOlfatio, Id, Provider } from '@/services/records';
+import type { Provider } from '@/services/records';
 
 export type WizardStep = 'providers' | 'search' | 'results' | 'login';
 
@@ -61,13 +61,3 @@ export function tooManyResultsText(maxResults: number | null): string {
 export function searchStepTitle(provider: Pick<Provider, 'name'> | null | undefined): string {
   return 'Especifica los criterios de búsqueda' + (provider ? ' para ' + provider.name : '');
 }
-
-/** A creation result that names the new olfatio. */
-export function createdWithId(result: unknown): result is CreatedOlfatio & { id: Id } {
-  if (typeof result !== 'object' || result === null) return false;
-  const { id } = result as { id?: unknown };
-  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id !== '');
-}
-
-/** Shown when the verify request or the sign-in failed without a text of its own. */
-export const SUBMIT_FAILED_TEXT = 'No se ha podido completar la operación. Inténtalo de nuevo.';

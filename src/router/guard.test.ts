@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { createStore } from 'vuex';
 import { defineComponent } from 'vue';
 import { guardDecision, installGuard } from './guard';
 import { stringifyQuery } from './query';
@@ -65,8 +64,7 @@ describe('installGuard', () => {
         },
       ],
     });
-    const store = createStore({ getters: { isLoggedIn: () => loggedIn } });
-    installGuard(router, store);
+    installGuard(router, { getters: { isLoggedIn: loggedIn } });
     await router.push(address);
     return router.currentRoute.value.fullPath;
   }

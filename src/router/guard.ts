@@ -1,5 +1,5 @@
 import type { RouteLocationNormalized, RouteLocationRaw, Router } from 'vue-router';
-import type { Store } from 'vuex';
+import type { AppGetters } from '@/store';
 import { safeRedirect } from './redirect';
 
 /** What the guard needs of a target route. */
@@ -21,6 +21,6 @@ export function guardDecision(to: GuardTarget, isLoggedIn: boolean): true | Rout
 }
 
 /** Installs the navigation guard. */
-export function installGuard(router: Router, store: Store<unknown>): void {
-  router.beforeEach((to) => guardDecision(to, store.getters.isLoggedIn === true));
+export function installGuard(router: Router, store: { readonly getters: Pick<AppGetters, 'isLoggedIn'> }): void {
+  router.beforeEach((to) => guardDecision(to, store.getters.isLoggedIn));
 }

@@ -4,8 +4,8 @@ import { settings } from '@/shared/settings';
 import { createAppStore } from '@/store';
 import { storage } from '@/store/storage';
 import { useFakeService, type FakeReply } from '../../tests/support/fakeService';
-import { callOperation, describeFailure, fillPath } from './api';
-import { Answer, isAnswer } from './answer';
+import { callOperation, fillPath } from './api';
+import { isAnswer } from './answer';
 import { encipher } from './cipher';
 import { loadCipher } from './cipherLoader';
 import { setUpServiceClient } from './client';
@@ -90,22 +90,6 @@ describe('fillPath', () => {
     ['/vadorari/{id}', { id: '' }],
   ])('refuses %s with %j', (path, params) => {
     expect(() => fillPath(path, params)).toThrow(Error);
-  });
-});
-
-describe('describeFailure', () => {
-  it.each<[unknown, string]>([
-    [new Answer(0, '', '', `${settings.apiRoot}/vadorari`), `no answer from ${settings.apiRoot}/vadorari`],
-    [
-      new Answer(500, { message: 'caído' }, '{"message":"caído"}', 'https://h/prod/plans'),
-      '500 from https://h/prod/plans: caído',
-    ],
-    [new Answer(400, {}, '{}', 'https://h/prod/resetpassword/sEcReT'), '400 from https://h/prod/resetpassword/…'],
-    ['Contraseña incorrecta', 'Contraseña incorrecta'],
-    [undefined, 'refused without a message'],
-    [{ token: 'sEcReT', password: 'pw' }, 'unexpected answer'],
-  ])('%o', (failure, expected) => {
-    expect(describeFailure(failure)).toBe(expected);
   });
 });
 

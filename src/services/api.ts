@@ -1,5 +1,5 @@
 import type { Id } from './records';
-import { isAnswer, type Answer } from './answer';
+import type { Answer } from './answer';
 import { send } from './client';
 import * as conventions from './conventions';
 import { operations, type OperationName, type OperationSpec } from './operations';
@@ -57,30 +57,4 @@ export async function callOperation<TBody = unknown>(
   const verdict = verdictOf(name, spec, answer);
   if (!verdict.accepted) throw verdict.failure;
   return answer as Answer<TBody>;
-}
-
-/**
- * A failure value in words for the debug console: status, address and the
- * service's message, never the request's headers or body. Reset tokens in
- * addresses are masked.
- */
-export function describeFailure(failure: unknown): string {
-  if (isAnswer(failure)) {
-    const address = failure.url.replace(/(\/resetpassword\/)[^/?#]+/i, '$1…');
-    const text = serviceMessage(failure.body);
-    return `${failure.status === 0 ? 'no answer' : failure.status} from ${address}${text ? `: ${text}` : ''}`;
-  }
-  if (failure instanceof Error) return failure.message;
-  if (typeof failure === 'string') return failure;
-  return failure === undefined ? 'refused without a message' : 'unexpected answer';
-}
-
-function serviceMessage(body: unknown): string {
-  const text = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-  return typeof text === 'string' ? text : '';
-}
-
-/** Writes a failure to the debug console without credentials. */
-export function logFailure(context: string, failure: unknown): void {
-  console.error(`${context}: ${describeFailure(failure)}`);
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { setReloadHandler } from '@/shared/reload';
 import { settings } from '@/shared/settings';
-import { createAppStore, type AppStore } from '@/store';
+import { createAppStore, type StateStore } from '@/store';
 import { storage } from '@/store/storage';
 import { heldReply, useFakeService } from '../../tests/support/fakeService';
 import { callOperation } from './api';
@@ -18,7 +18,7 @@ let reload: Mock<() => void>;
 
 type Seat = 'signed out' | 'signed in' | 'token without record';
 
-function startWith(seat: Seat): AppStore {
+function startWith(seat: Seat): StateStore {
   if (seat !== 'signed out') storage.set('token', 'tok-123');
   if (seat === 'signed in') storage.set('userData', encipher(JSON.stringify(user), settings.userDataPassphrase));
   const store = createAppStore();

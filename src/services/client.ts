@@ -1,8 +1,8 @@
 import { ofetch, type $Fetch } from 'ofetch';
-import type { Store } from 'vuex';
 import { reloadView } from '@/shared/reload';
 import { settings } from '@/shared/settings';
 import { Answer } from './answer';
+import { logFailure } from './failure';
 import type { Method } from './operations';
 
 /** A request as the caller gives it: the path is taken from the service root. */
@@ -19,8 +19,14 @@ export interface SignInState {
   authHeader: string;
 }
 
+/** What the client needs of the store, which it cannot import: the sign-in state, and signing out. */
+export interface SignInSource {
+  readonly getters: SignInState;
+  dispatch(action: 'logout'): Promise<unknown>;
+}
+
 interface Client {
-  store: Store<unknown>;
+  store: SignInSource;
   root: string;
   fetcher: $Fetch;
   /** Set by the first 401/403: the reload that follows ends this view, so later ones change nothing. */
@@ -54,7 +60,7 @@ export function readBody(text: string, contentType: string | null): unknown {
 }
 
 /** Sets the root address and the request and answer hooks; run once per start, before the first request. */
-export function setUpServiceClient(store: Store<unknown>): void {
+export function setUpServiceClient(store: SignInSource): void {
   const fetcher = ofetch.create({
     mode: 'cors',
     retry: false,
@@ -79,7 +85,7 @@ async function answerHook(current: Client, answer: Answer): Promise<void> {
   try {
     await current.store.dispatch('logout');
   } catch (error) {
-    console.error('sign-out after a refused request failed:', error instanceof Error ? error.message : error);
+    logFailure('sign-out after a refused request', error);
   }
   reloadView();
 }

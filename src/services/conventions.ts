@@ -1,15 +1,11 @@
 import type { Answer } from './answer';
+import { messageOf } from './failure';
 
 /** What a convention makes of an answer: accepted, or refused with the value the caller rejects with. */
 export type Verdict = { accepted: true } | { accepted: false; failure: unknown };
 
 const ACCEPTED: Verdict = { accepted: true };
 const refused = (failure: unknown): Verdict => ({ accepted: false, failure });
-
-/** The `message` field of a record body; undefined for any other body. */
-function messageOf(body: unknown): unknown {
-  return typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-}
 
 /** Any success status will do; a failed answer is the failure. */
 export function plain(answer: Answer): Verdict {
@@ -31,9 +27,7 @@ export function message(answer: Answer, statuses: readonly number[], missingMess
   if (answer.succeeded) {
     if (statuses.includes(answer.status)) return ACCEPTED;
     const text = messageOf(answer.body);
-    return refused(
-      missingMessage !== undefined && (text === undefined || text === null || text === '') ? missingMessage : text,
-    );
+    return refused(missingMessage !== undefined && !text ? missingMessage : text);
   }
   return answer.bodyText !== '' ? refused(messageOf(answer.body)) : refused(answer);
 }

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { Notify, Quasar } from 'quasar';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failureText, showToast } from './toasts';
+import { showToast } from './toasts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -23,13 +23,5 @@ describe('showToast', () => {
         ?.closest('.q-notifications__list');
     expect(listOf('Sin conexión')?.classList).toContain('q-notifications__list--bottom');
     expect(listOf('Guardado')?.classList).toContain('q-notifications__list--top');
-  });
-
-  it.each([
-    ['Has alcanzado tu máximo', 'Has alcanzado tu máximo'],
-    [undefined, ''],
-    [{ message: 'x' }, ''],
-  ])('failureText(%j) is %j', (failure, text) => {
-    expect(failureText(failure)).toBe(text);
   });
 });

@@ -21,8 +21,3 @@ export function showToast({ type, message, position, timeout, icon, onDismiss }:
   if (onDismiss) options.onDismiss = onDismiss;
   Notify.create(options);
 }
-
-/** Text of a failure value for a toast: a text as it is; anything else shows nothing. */
-export function failureText(failure: unknown): string {
-  return typeof failure === 'string' ? failure : '';
-}

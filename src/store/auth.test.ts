@@ -9,7 +9,7 @@ import { setUpServiceClient } from '@/services/client';
 import type { LoginAnswer, UserRecord } from '@/services/records';
 import { useFakeService, type FakeReply } from '../../tests/support/fakeService';
 import type { AuthState } from './auth';
-import { createAppStore, type AppStore } from './index';
+import { createAppStore, type StateStore } from './index';
 import { FORBIDDEN_ACCESS, UPDATE_LOGGEDON, UPDATE_LOGGEDUSER } from './mutationTypes';
 import { storage } from './storage';
 
@@ -31,22 +31,22 @@ const cachedProviders = { received: new Date(), providers: [] };
 /** Whether the catalogue cache is still in storage. */
 const providersCached = () => storage.get('providers') !== null;
 
-const authOf = (store: AppStore) => (store.state as unknown as { auth: AuthState }).auth;
+const authOf = (store: StateStore) => (store.state as unknown as { auth: AuthState }).auth;
 
-function start(): AppStore {
+function start(): StateStore {
   const store = createAppStore();
   setUpServiceClient(store);
   return store;
 }
 
-function signedIn(record: UserRecord = ana, token = 'tok-ana'): AppStore {
+function signedIn(record: UserRecord = ana, token = 'tok-ana'): StateStore {
   storage.set('token', token);
   storage.set('userData', encipher(JSON.stringify(record), pass));
   return start();
 }
 
 /** Mutation names committed while `run` goes, in order. */
-async function committed(store: AppStore, run: () => Promise<unknown>): Promise<string[]> {
+async function committed(store: StateStore, run: () => Promise<unknown>): Promise<string[]> {
   const names: string[] = [];
   const stop = store.subscribe((mutation) => names.push(mutation.type));
   await run().catch(() => undefined);
@@ -77,7 +77,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('state read from local storage at start', () => {
-  const getters = (store: AppStore) => ({
+  const getters = (store: StateStore) => ({
     isLoggedIn: store.getters.isLoggedIn,
     loggedUser: store.getters.loggedUser,
     userEmail: store.getters.userEmail,

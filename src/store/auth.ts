@@ -2,6 +2,7 @@ import type { Module } from 'vuex';
 import { settings } from '@/shared/settings';
 import { callOperation } from '@/services/api';
 import { Answer } from '@/services/answer';
+import { logFailure } from '@/services/failure';
 import { decipher, encipher, isCipherLoaded, loadCipher } from '@/services/cipherLoader';
 import type {
   AlarmLoginRequest,
@@ -23,6 +24,7 @@ import {
   UPDATE_LOGGEDON,
   UPDATE_LOGGEDUSER,
 } from './mutationTypes';
+import { caughtFailure, type SignInFailure } from './failures';
 import type { RootState } from './root';
 import { storage } from './storage';
 
@@ -57,11 +59,11 @@ export function storedAuthState(): AuthState {
   const loggedUser = nonEmptyText(storage.get('userData'));
   if (loggedUser !== null && !isCipherLoaded()) {
     // The record may well be sound: keep it for the next start rather than lose the sign-in.
-    console.error('local storage: the cipher of the stored user record is not loaded; starting signed out');
+    logFailure('local storage', 'the cipher of the stored user record is not loaded; starting signed out');
     return { isLoggedIn: false, loggedUser: null, token: null };
   }
   if (loggedUser !== null && (token === null || openRecord(loggedUser) === null)) {
-    console.error('local storage: the stored user record is unreadable or has no token; starting signed out');
+    logFailure('local storage', 'the stored user record is unreadable or has no token; starting signed out');
     storage.remove('userData');
     storage.remove('token');
     return { isLoggedIn: false, loggedUser: null, token: null };
@@ -79,7 +81,7 @@ export async function prepareStoredSignIn(): Promise<void> {
   try {
     await loadCipher();
   } catch (error) {
-    console.error('the cipher of the stored user record did not load', error instanceof Error ? error.message : error);
+    logFailure('the cipher of the stored user record did not load', error);
   }
 }
 
@@ -103,7 +105,7 @@ function loginAnswerOf(answer: Answer): LoginAnswer {
   return answer.body;
 }
 
-export const auth: Module<AuthState, RootState> = {
+export const auth = {
   state: storedAuthState,
 
   getters: {
@@ -125,7 +127,8 @@ export const auth: Module<AuthState, RootState> = {
       try {
         loginData = loginAnswerOf(await callOperation('login', { body: request }));
         await cipherReady;
-      } catch (failure) {
+      } catch (caught) {
+        const failure: SignInFailure = caughtFailure('login', caught);
         commit(RECEIVE_LOGIN_FAILURE, failure);
         throw failure;
       }
@@ -142,7 +145,8 @@ export const auth: Module<AuthState, RootState> = {
       try {
         loginData = loginAnswerOf(await callOperation('register', { body: request }));
         await cipherReady;
-      } catch (failure) {
+      } catch (caught) {
+        const failure: SignInFailure = caughtFailure('register', caught);
         commit(RECEIVE_REGISTER_FAILURE, failure);
         throw failure;
       }
@@ -200,7 +204,7 @@ export const auth: Module<AuthState, RootState> = {
     [UPDATE_LOGGEDUSER](state, fields: Partial<UserRecord>) {
       const record = state.loggedUser === null ? null : openRecord(state.loggedUser);
       if (record === null) {
-        console.error('UPDATE_LOGGEDUSER: no readable user record is held; nothing to update');
+        logFailure('UPDATE_LOGGEDUSER', 'no readable user record is held; nothing to update');
         return;
       }
       const merged: Record<string, unknown> = { ...record };
@@ -216,4 +220,4 @@ export const auth: Module<AuthState, RootState> = {
       storage.set('loggedOn', new Date());
     },
   },
-};
+} satisfies Module<AuthState, RootState>;

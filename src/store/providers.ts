@@ -25,7 +25,7 @@ export function todaysCachedList<T>(entry: unknown, field: string, now = new Dat
   return calendarDayDiff(now, received) <= 0 ? (list as T[]) : null;
 }
 
-export const providers: Module<ProvidersState, RootState> = {
+export const providers = {
   state: (): ProvidersState => ({
     all: [],
     provinces: PROVINCES.map((row) => ({ ...row })),
@@ -73,4 +73,4 @@ export const providers: Module<ProvidersState, RootState> = {
       state.all = [];
     },
   },
-};
+} satisfies Module<ProvidersState, RootState>;

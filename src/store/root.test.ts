@@ -3,7 +3,7 @@ import { watch } from 'vue';
 import type { ComposedSearch, CreatedOlfatio, CriteriaRecord, Place, Provider } from '@/services/records';
 import { createAppStore } from './index';
 import { ADD_OLFATIO, SELECT_PROVIDER, SET_SEARCH_PARAMS } from './mutationTypes';
-import type { VadorariState } from './vadorari';
+import { listedFromCreation, type VadorariState } from './vadorari';
 
 const place: Place = { locality: 'Zaragoza', latitude: 41.65, longitude: -0.88 };
 
@@ -171,6 +171,6 @@ describe('ADD_OLFATIO', () => {
     stopSearch();
     stopList();
     expect(seen).toEqual(['search reset, list has 0', 'appended, keywords null']);
-    expect(list()).toEqual([created]);
+    expect(list()).toEqual([listedFromCreation(created)]);
   });
 });

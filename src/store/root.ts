@@ -20,7 +20,7 @@ export function initialComposedSearch(): ComposedSearch {
   };
 }
 
-export const rootGetters: GetterTree<RootState, RootState> = {
+export const rootGetters = {
   /** A new record with the eight fields, in their order. */
   searchParams: (state): ComposedSearch => ({
     provider: state.provider,
@@ -32,7 +32,7 @@ export const rootGetters: GetterTree<RootState, RootState> = {
     allCountry: state.allCountry,
     province: state.province,
   }),
-};
+} satisfies GetterTree<RootState, RootState>;
 
 export const rootMutations: MutationTree<RootState> = {
   [SELECT_PROVIDER](state, provider: Provider) {
@@ -68,11 +68,11 @@ export const rootMutations: MutationTree<RootState> = {
   },
 };
 
-export const rootActions: ActionTree<RootState, RootState> = {
+export const rootActions = {
   selectProvider({ commit }, provider: Provider) {
     commit(SELECT_PROVIDER, provider);
   },
   setSearchParams({ commit }, criteria: CriteriaRecord) {
     commit(SET_SEARCH_PARAMS, criteria);
   },
-};
+} satisfies ActionTree<RootState, RootState>;

@@ -31,7 +31,7 @@ function isSearchAnswer(body: unknown): body is SearchAnswer {
   return Array.isArray(items) && (typeof total === 'number' || typeof total === 'string');
 }
 
-export const search: Module<SearchState, RootState> = {
+export const search = {
   state: (): SearchState => ({ allResults: [], totalResults: 0 }),
 
   getters: {
@@ -88,4 +88,4 @@ export const search: Module<SearchState, RootState> = {
       state.totalResults = 0;
     },
   },
-};
+} satisfies Module<SearchState, RootState>;

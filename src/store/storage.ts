@@ -1,4 +1,5 @@
 import { LocalStorage } from 'quasar';
+import { logFailure } from '@/services/failure';
 import type { Plan, Provider } from '@/services/records';
 
 /**
@@ -38,7 +39,7 @@ export const storage = {
     try {
       return LocalStorage.getItem(key) as StoredValues[K] | null;
     } catch (error) {
-      console.error(`local storage: cannot read ${key}`, error instanceof Error ? error.message : error);
+      logFailure(`local storage: cannot read ${key}`, error);
       return null;
     }
   },
@@ -46,14 +47,14 @@ export const storage = {
     try {
       LocalStorage.set(key, value);
     } catch (error) {
-      console.error(`local storage: cannot write ${key}`, error instanceof Error ? error.message : error);
+      logFailure(`local storage: cannot write ${key}`, error);
     }
   },
   remove(key: StorageKey): void {
     try {
       LocalStorage.remove(key);
     } catch (error) {
-      console.error(`local storage: cannot remove ${key}`, error instanceof Error ? error.message : error);
+      logFailure(`local storage: cannot remove ${key}`, error);
     }
   },
   /** Removes every key of the app, the catalogue caches included. */
@@ -61,7 +62,7 @@ export const storage = {
     try {
       LocalStorage.clear();
     } catch (error) {
-      console.error('local storage: cannot clear', error instanceof Error ? error.message : error);
+      logFailure('local storage: cannot clear', error);
     }
   },
 };

@@ -1,5 +1,6 @@
 import type { Module } from 'vuex';
 import { callOperation } from '@/services/api';
+import { logFailure } from '@/services/failure';
 import type { Plan } from '@/services/records';
 import { RECEIVE_PLANS } from './mutationTypes';
 import { todaysCachedList } from './providers';
@@ -11,7 +12,7 @@ export interface StripeState {
   plans: Plan[];
 }
 
-export const stripe: Module<StripeState, RootState> = {
+export const stripe = {
   state: (): StripeState => ({ plans: [] }),
 
   getters: {
@@ -29,10 +30,10 @@ export const stripe: Module<StripeState, RootState> = {
       try {
         const answer = await callOperation<unknown>('getPlans');
         if (Array.isArray(answer.body)) commit(RECEIVE_PLANS, answer.body);
-        else console.error('plans: the service answered with no list', answer);
+        else logFailure('plans: the service answered with no list', answer);
       } catch (error) {
         // No failure mutation: the plans stay as they were, and the next call asks again.
-        console.error('plans: request failed', error);
+        logFailure('plans', error);
       }
     },
   },
@@ -43,4 +44,4 @@ export const stripe: Module<StripeState, RootState> = {
       storage.set('plans', { received: new Date(), plans: list });
     },
   },
-};
+} satisfies Module<StripeState, RootState>;

@@ -1,5 +1,7 @@
-import type { Module } from 'vuex';
+import type { Commit, Module } from 'vuex';
+import { isRecord } from '@/shared/isRecord';
 import { callOperation } from '@/services/api';
+import { logFailure } from '@/services/failure';
 import type {
   CardSummary,
   CreateCustomerAnswer,
@@ -15,6 +17,8 @@ import type {
   UserRecord,
 } from '@/services/records';
 import { calendarDayDiff, subtractDays } from '@/formatting/dates';
+import { INVALID_CUSTOMER, type CustomerFailure } from './failures';
+import type { ContextReading } from './moduleTypes';
 import { UPDATE_LOGGEDON, UPDATE_LOGGEDUSER } from './mutationTypes';
 import type { RootState } from './root';
 import { storage } from './storage';
@@ -30,18 +34,18 @@ interface UserRecordGetters {
   plans: Plan[];
 }
 
+/** What the card element hands over: its single-use token and the card it stands for. */
+export interface CardEntry {
+  token: string;
+  card: CardSummary;
+}
+
 /** A subscription together with its plan's fields; the subscription's own fields win. */
 export type UserSubscription = Partial<Plan> & Subscription;
 
-export const INVALID_CUSTOMER = 'Invalid customer';
+type UserContext = ContextReading<UserState, UserRecordGetters>;
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-function userRecord(getters: unknown): UserRecord | null {
-  const { loggedUser } = getters as UserRecordGetters;
-  return typeof loggedUser === 'object' && loggedUser !== null ? loggedUser : null;
-}
+const userRecord = ({ loggedUser }: UserRecordGetters): UserRecord | null => (loggedUser === '' ? null : loggedUser);
 
 const hasCustomerId = (record: UserRecord | null): record is UserRecord & { stripeId: Id } =>
   record !== null && record.stripeId !== undefined && record.stripeId !== null && record.stripeId !== '';
@@ -61,50 +65,50 @@ function isActive(subscription: Subscription, now: number): boolean {
 
 /** Sends one of the three subscription requests and stores the subscription it answers with. */
 async function changeSubscription(
-  commit: (type: string, payload?: unknown) => void,
+  commit: Commit,
   record: UserRecord | null,
   send: (customer: UserRecord & { stripeId: Id }) => ReturnType<typeof callOperation>,
   what: string,
 ): Promise<void> {
   if (!hasCustomerId(record)) {
-    console.error(`${what}:`, INVALID_CUSTOMER);
-    throw INVALID_CUSTOMER;
+    logFailure(what, INVALID_CUSTOMER);
+    throw INVALID_CUSTOMER satisfies CustomerFailure;
   }
   try {
     const subscription = await recordAnswer<Subscription>(send(record));
     commit(UPDATE_LOGGEDUSER, { subscription });
   } catch (error) {
-    console.error(`${what}: request failed`, error);
+    logFailure(what, error);
     throw error;
   }
 }
 
-export const user: Module<UserState, RootState> = {
+export const user = {
   state: (): UserState => ({}),
 
   getters: {
-    userCard: (_state, getters): CardSummary | null | undefined => {
+    userCard: (_state, getters: UserRecordGetters): CardSummary | null | undefined => {
       const record = userRecord(getters);
       return record ? record.card : null;
     },
-    activeSubscription: (_state, getters): Subscription | null => {
+    activeSubscription: (_state, getters: UserRecordGetters): Subscription | null => {
       const subscription = userRecord(getters)?.subscription;
       return subscription && isActive(subscription, Date.now()) ? subscription : null;
     },
-    userSubscription: (_state, getters): UserSubscription | null => {
+    userSubscription: (_state, getters: UserRecordGetters): UserSubscription | null => {
       const subscription = userRecord(getters)?.subscription;
       if (!subscription) return null;
-      const plan = (getters as UserRecordGetters).plans.find((p) => p.id === subscription.planId);
+      const plan = getters.plans.find((p) => p.id === subscription.planId);
       return { ...plan, ...subscription };
     },
   },
 
   actions: {
-    async saveCard({ commit, getters }, { token, card }: { token: string; card: CardSummary }): Promise<void> {
+    async saveCard({ commit, getters }: UserContext, { token, card }: CardEntry): Promise<void> {
       const record = userRecord(getters);
       if (!record) {
-        console.error('saveCard:', INVALID_CUSTOMER);
-        throw INVALID_CUSTOMER;
+        logFailure('saveCard', INVALID_CUSTOMER);
+        throw INVALID_CUSTOMER satisfies CustomerFailure;
       }
       try {
         if (hasCustomerId(record)) {
@@ -119,7 +123,7 @@ export const user: Module<UserState, RootState> = {
           commit(UPDATE_LOGGEDUSER, { stripeId: answer.stripeId, card: answer.card });
         }
       } catch (error) {
-        console.error('saveCard: request failed', error);
+        logFailure('saveCard', error);
         throw error;
       }
     },
@@ -129,13 +133,13 @@ export const user: Module<UserState, RootState> = {
         await callOperation('updatePersonalData', { body: data });
       } catch (error) {
         // Nothing was stored: the card must not report success.
-        console.error('updatePersonalData: request failed', error);
+        logFailure('updatePersonalData', error);
         throw error;
       }
       commit(UPDATE_LOGGEDUSER, data);
     },
 
-    subscribe({ commit, getters }, { planId }: { planId: Id }): Promise<void> {
+    subscribe({ commit, getters }: UserContext, { planId }: { planId: Id }): Promise<void> {
       return changeSubscription(
         commit,
         userRecord(getters),
@@ -147,7 +151,7 @@ export const user: Module<UserState, RootState> = {
       );
     },
 
-    reactivateSubscription({ commit, getters }): Promise<void> {
+    reactivateSubscription({ commit, getters }: UserContext): Promise<void> {
       return changeSubscription(
         commit,
         userRecord(getters),
@@ -156,7 +160,7 @@ export const user: Module<UserState, RootState> = {
       );
     },
 
-    unsubscribe({ commit, getters }): Promise<void> {
+    unsubscribe({ commit, getters }: UserContext): Promise<void> {
       return changeSubscription(
         commit,
         userRecord(getters),
@@ -165,9 +169,9 @@ export const user: Module<UserState, RootState> = {
       );
     },
 
-    async refreshSubscriptionData({ commit, getters }): Promise<void> {
+    async refreshSubscriptionData({ commit, getters }: UserContext): Promise<void> {
       const record = userRecord(getters);
-      if (!(getters as UserRecordGetters).isLoggedIn || !record) return;
+      if (!getters.isLoggedIn || !record) return;
       const now = new Date();
       const stored = storage.get('loggedOn');
       const loggedOn = stored === null ? Number.NaN : new Date(stored).getTime();
@@ -193,4 +197,4 @@ export const user: Module<UserState, RootState> = {
   },
 
   mutations: {},
-};
+} satisfies Module<UserState, RootState>;

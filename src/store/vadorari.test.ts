@@ -2,10 +2,12 @@ import { computed, isReactive } from 'vue';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setReloadHandler } from '@/shared/reload';
 import { loadCipher } from '@/services/cipherLoader';
+import { isAnswer } from '@/services/answer';
 import { setUpServiceClient } from '@/services/client';
 import type { Notification, Olfatio, Place, Provider, ResultItem, UserRecord } from '@/services/records';
 import { useFakeService, type FakeReply } from '../../tests/support/fakeService';
 import { createAppStore } from './index';
+import { listedFromCreation } from './vadorari';
 import {
   DELETE_OLFATIO,
   RECEIVE_LOGIN,
@@ -39,6 +41,19 @@ const olfatio = (id: string, inactiveOn: string | null = '2030-01-01T00:00:00.00
   closeToExpiracyNotified: false,
 });
 const listed = [olfatio('a'), olfatio('b'), olfatio('c', null)];
+/** Stands for the failed answer of status 0 that a request without an answer rejects with. */
+const CONNECTION = Symbol('connection failure');
+const expectFailure = (failure: unknown, expected: unknown) =>
+  expected === CONNECTION
+    ? expect(isAnswer(failure) ? failure.status : 'not an answer').toBe(0)
+    : expect(failure).toBe(expected);
+const rejection = (pending: Promise<unknown>) =>
+  pending.then(
+    () => {
+      throw new Error('resolved instead of rejecting');
+    },
+    (failure: unknown) => failure,
+  );
 const userData: UserRecord = { id: 'u1', email: 'ana@example.es', maxActiveVadorari: 3 };
 
 let reloads = 0;
@@ -216,12 +231,12 @@ describe('addOlfatio', () => {
 
     expect(service.last?.bodyText).toBe(JSON.stringify(request(email)));
     expect(created).toEqual({ ...request(email), isNewUser, id });
-    expect(listOf(store)).toEqual([created]);
+    expect(listOf(store)).toEqual([listedFromCreation(created)]);
     // The composed search starts over, from the last address.
     expect(store.getters.searchParams).toMatchObject({ provider: null, keywords: null, distance: 30, address: place });
   });
 
-  it.each<[string, string | undefined, FakeReply]>([
+  it.each<[string, string | undefined | typeof CONNECTION, FakeReply]>([
     ['202', undefined, { status: 202, body: 'nuevo-1' }],
     ['204 without a body', undefined, { status: 204 }],
     [
@@ -231,19 +246,44 @@ describe('addOlfatio', () => {
     ],
     ['500 with a text', 'Internal error', { status: 500, text: 'Internal error' }],
     ['500 without a body', undefined, { status: 500 }],
-    ['no answer', undefined, 'no answer'],
-    ['200 whose body is no id', undefined, { status: 200, body: { id: 5 } }],
+    ['no answer: a connection failure', CONNECTION, 'no answer'],
   ])('answered %s rejects with %j and keeps the composed search', async (_, failure, reply) => {
     const store = composing(false);
     service.on('PUT', '/vadorari', reply);
     const commits = commitsOf(store);
 
-    await expect(store.dispatch('addOlfatio', 'x@example.es')).rejects.toBe(failure);
+    expectFailure(await rejection(store.dispatch('addOlfatio', 'x@example.es')), failure);
 
     expect(commits).toEqual(['ADD_OLFATIO_FAILURE']);
     expect(listOf(store)).toEqual([]);
     expect(store.getters.searchParams).toMatchObject({ provider: wallapop, keywords: 'patinete', distance: 15 });
   });
+
+  it.each<[string, FakeReply]>([
+    ['a record', { status: 200, body: { id: 5 } }],
+    ['nothing', { status: 201 }],
+    ['an empty text', { status: 200, text: '' }],
+    ['an empty id', { status: 201, body: '' }],
+    ['a null id', { status: 200, body: null }],
+    ['an id in a list', { status: 200, body: [7] }],
+  ])(
+    'accepted with %s for an id resolves with no id, appends nothing and keeps the composed search',
+    async (_, reply) => {
+      const store = composing(false);
+      service.on('PUT', '/vadorari', reply);
+      const commits = commitsOf(store);
+
+      await expect(store.dispatch('addOlfatio', 'x@example.es')).resolves.toMatchObject({
+        ...request('x@example.es'),
+        id: null,
+      });
+
+      expect(commits).toEqual(['ADD_OLFATIO_FAILURE']);
+      expect(listOf(store)).toEqual([]);
+      expect(store.getters.searchParams).toMatchObject({ provider: wallapop, keywords: 'patinete', distance: 15 });
+      expect(consoleError).toHaveBeenCalled();
+    },
+  );
 });
 
 describe('deleteOlfatio', () => {
@@ -265,14 +305,14 @@ describe('deleteOlfatio', () => {
     });
   });
 
-  it.each<[string, FakeReply]>([
-    ['500', { status: 500, body: { message: 'no' } }],
-    ['no answer', 'no answer'],
-  ])('answered %s rejects with no value, logs and changes nothing', async (_, reply) => {
+  it.each<[string, FakeReply, undefined | typeof CONNECTION]>([
+    ['500: no value', { status: 500, body: { message: 'no' } }, undefined],
+    ['no answer: a connection failure', 'no answer', CONNECTION],
+  ])('answered %s; logs and changes nothing', async (_, reply, failure) => {
     const store = newStore();
     store.commit(RECEIVE_VADORARI, structuredClone(listed));
     service.on('DELETE', '/vadorari/{id}', reply);
-    await expect(store.dispatch('deleteOlfatio', 'b')).rejects.toBeUndefined();
+    expectFailure(await rejection(store.dispatch('deleteOlfatio', 'b')), failure);
     expect(listOf(store)).toEqual(listed);
     expect(consoleError).toHaveBeenCalled();
   });
@@ -299,15 +339,15 @@ describe('renewOlfatio', () => {
     ]);
   });
 
-  it.each<[string, FakeReply]>([
-    ['409', { status: 409, body: { message: 'aún no' } }],
-    ['no answer', 'no answer'],
-    ['a body that is not a record', { status: 200, text: 'renovado' }],
-  ])('answered %s rejects with no value, logs and changes nothing', async (_, reply) => {
+  it.each<[string, FakeReply, undefined | typeof CONNECTION]>([
+    ['409: no value', { status: 409, body: { message: 'aún no' } }, undefined],
+    ['no answer: a connection failure', 'no answer', CONNECTION],
+    ['a body that is not a record: no value', { status: 200, text: 'renovado' }, undefined],
+  ])('answered %s; logs and changes nothing', async (_, reply, failure) => {
     const store = newStore();
     store.commit(RECEIVE_VADORARI, structuredClone(listed));
     service.on('POST', '/vadorari/{id}/renew', reply);
-    await expect(store.dispatch('renewOlfatio', 'a')).rejects.toBeUndefined();
+    expectFailure(await rejection(store.dispatch('renewOlfatio', 'a')), failure);
     expect(listOf(store)).toEqual(listed);
     expect(consoleError).toHaveBeenCalled();
   });
@@ -366,7 +406,7 @@ describe('updateOlfatio', () => {
     );
   });
 
-  it.each<[string, string | undefined, FakeReply]>([
+  it.each<[string, string | undefined | typeof CONNECTION, FakeReply]>([
     ['201 with a message', 'Contraseña incorrecta', { status: 201, body: { message: 'Contraseña incorrecta' } }],
     ['201 without a message', undefined, { status: 201, body: { ok: true } }],
     ['202 with a text body', undefined, { status: 202, text: 'pendiente' }],
@@ -377,12 +417,12 @@ describe('updateOlfatio', () => {
     ],
     ['400 without a message', undefined, { status: 400, body: { error: 'Bad Request' } }],
     ['500 with a message', undefined, { status: 500, body: { message: 'Internal Server Error' } }],
-    ['no answer', undefined, 'no answer'],
+    ['no answer', CONNECTION, 'no answer'],
   ])('answered %s rejects with %j', async (_, failure, reply) => {
     const store = newStore({ signedIn: false });
     service.on('POST', '/vadorari/{id}/verify', reply);
     const commits = commitsOf(store);
-    await expect(store.dispatch('updateOlfatio', verify)).rejects.toBe(failure);
+    expectFailure(await rejection(store.dispatch('updateOlfatio', verify)), failure);
     expect(commits).toContain('UPDATE_OLFATIO_FAILURE');
   });
 });

@@ -1,7 +1,9 @@
 import { markRaw } from 'vue';
 import type { Module } from 'vuex';
+import { isRecord } from '@/shared/isRecord';
 import { callOperation } from '@/services/api';
 import { isAnswer } from '@/services/answer';
+import { logFailure, messageOf } from '@/services/failure';
 import type {
   ComposedSearch,
   CreatedOlfatio,
@@ -29,10 +31,15 @@ import {
   UPDATE_OLFATIO,
   UPDATE_OLFATIO_FAILURE,
 } from './mutationTypes';
+import {
+  caughtFailure,
+  connectionOr,
+  isConnectionFailure,
+  type ConfirmationFailure,
+  type CreationFailure,
+  type OlfatioChangeFailure,
+} from './failures';
 import type { RootState } from './root';
-
-/** A listed olfatio: as the service stores it, or as just created here until the list is fetched again. */
-export type ListedOlfatio = Olfatio | CreatedOlfatio;
 
 /**
  * Both lists run to thousands of records that screens only read: they are kept out of the reactive system (no
@@ -40,7 +47,7 @@ export type ListedOlfatio = Olfatio | CreatedOlfatio;
  */
 export interface VadorariState {
   /** The user's olfatios in the order the service sent them, later additions at the end. */
-  all: readonly ListedOlfatio[];
+  all: readonly Olfatio[];
   /** The notifications of the olfatio last asked for. */
   notifications: readonly Notification[];
 }
@@ -48,38 +55,75 @@ export interface VadorariState {
 const kept = <T>(list: T[]): readonly T[] => markRaw(list);
 
 /** The list with the olfatio of `id` replaced by its changed copy. */
-function changed(list: readonly ListedOlfatio[], id: Id, change: Partial<Olfatio>): readonly ListedOlfatio[] {
+function changed(list: readonly Olfatio[], id: Id, change: Partial<Olfatio>): readonly Olfatio[] {
   return kept(list.map((olfatio) => (olfatio.id === id ? { ...olfatio, ...change } : olfatio)));
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 const isId = (value: unknown): value is Id => (typeof value === 'string' && value !== '') || typeof value === 'number';
 
-/** What a refused creation rejects with: the failed answer's raw text, when it has any. */
-function creationFailure(failure: unknown): string | undefined {
-  return isAnswer(failure) && failure.bodyText !== '' ? failure.bodyText : undefined;
+/**
+ * A creation the service accepted without sending a usable id: nothing was
+ * appended and the composed search stays, for the wizard to start over.
+ */
+export interface UnidentifiedCreation extends NewOlfatioRequest {
+  isNewUser: boolean;
+  id: null;
 }
 
 /**
- * What a refused confirmation rejects with: the `message` of an unexpected
- * success, or the service's own text of a refusal (a wrong password), so the
- * user reads why; nothing for a lost connection or a failing service.
+ * A new olfatio as the list holds it until the list is fetched again: its
+ * criteria as the service stores them, and no end known yet.
  */
-function confirmationFailure(failure: unknown): unknown {
-  if (!isAnswer(failure)) return isRecord(failure) ? failure.message : undefined;
-  const refused = failure.status >= 400 && failure.status <= 499;
-  return refused && isRecord(failure.body) && typeof failure.body.message === 'string'
-    ? failure.body.message
-    : undefined;
+export function listedFromCreation({
+  id,
+  title,
+  provider,
+  keywords,
+  price,
+  address,
+  distance,
+  allCountry,
+  province,
+}: CreatedOlfatio): Olfatio {
+  return {
+    id,
+    title: title ?? '',
+    searchParams: { provider, keywords: keywords ?? undefined, price, address, distance, allCountry, province },
+    inactiveOn: null,
+    closeToExpiracyNotified: false,
+  };
 }
 
-export const vadorari: Module<VadorariState, RootState> = {
+/** What `addOlfatio` resolves with. */
+export type CreationResult = CreatedOlfatio | UnidentifiedCreation;
+
+/** A refused creation's raw text, when it has any; a connection failure as it is. */
+function creationFailure(caught: unknown): CreationFailure {
+  const failure = caughtFailure('addOlfatio', caught);
+  return connectionOr(failure, isAnswer(failure) && failure.bodyText !== '' ? failure.bodyText : undefined);
+}
+
+/** A refused deletion or renewal rejects with nothing; a connection failure as it is. */
+const changeFailure = (caught: unknown): OlfatioChangeFailure =>
+  connectionOr(caughtFailure('olfatio', caught), undefined);
+
+/**
+ * A refused confirmation: the `message` of an unexpected success (the strict
+ * convention rejects with its body), or the service's own text of a refusal (a
+ * wrong password), so the user reads why; nothing for a failing service; a
+ * connection failure as it is.
+ */
+function confirmationFailure(caught: unknown): ConfirmationFailure {
+  if (!isAnswer(caught)) return messageOf(caught);
+  if (isConnectionFailure(caught)) return caught;
+  return caught.status >= 400 && caught.status <= 499 ? messageOf(caught.body) : undefined;
+}
+
+export const vadorari = {
   state: (): VadorariState => ({ all: kept([]), notifications: kept([]) }),
 
   getters: {
-    allVadorari: (state): readonly ListedOlfatio[] => state.all,
+    allVadorari: (state): readonly Olfatio[] => state.all,
     allNotifications: (state): readonly Notification[] =>
       kept(state.notifications.filter((n) => Array.isArray(n.newItems) && n.newItems.length > 0)),
   },
@@ -122,12 +166,12 @@ export const vadorari: Module<VadorariState, RootState> = {
       }
     },
 
-    async addOlfatio({ commit, getters }, email: string): Promise<CreatedOlfatio> {
+    async addOlfatio({ commit, getters }, email: string): Promise<CreationResult> {
       const params = (getters as { searchParams: ComposedSearch }).searchParams;
       if (!params.provider) {
         const error = new Error('no provider chosen');
         commit(ADD_OLFATIO_FAILURE, error);
-        console.error('addOlfatio:', error.message);
+        logFailure('addOlfatio', error);
         throw undefined;
       }
       const request: NewOlfatioRequest = {
@@ -148,23 +192,33 @@ export const vadorari: Module<VadorariState, RootState> = {
         commit(ADD_OLFATIO_FAILURE, error);
         throw creationFailure(error);
       }
+      const isNewUser = answer.status === 201;
       if (!isId(answer.body)) {
         commit(ADD_OLFATIO_FAILURE, answer);
-        console.error('addOlfatio: the answer carries no olfatio id', answer.bodyText);
-        throw undefined;
+        logFailure('addOlfatio: the answer carries no olfatio id', answer);
+        return { ...request, isNewUser, id: null };
       }
-      const created: CreatedOlfatio = { ...request, isNewUser: answer.status === 201, id: answer.body };
+      const created: CreatedOlfatio = { ...request, isNewUser, id: answer.body };
       commit(ADD_OLFATIO, created);
       return created;
+    },
+
+    /**
+     * Ends the listed olfatio as of now, at once: the list moves a deletion to
+     * its inactive tab before the service answers, and a failed deletion does
+     * not undo it.
+     */
+    markOlfatioEnded({ commit }, id: Id): void {
+      commit(DELETE_OLFATIO, id);
     },
 
     async deleteOlfatio({ commit }, id: Id): Promise<Id> {
       try {
         await callOperation('deleteOlfatio', { params: { id } });
       } catch (error) {
-        console.error('deleteOlfatio: request failed', error);
+        logFailure('deleteOlfatio', error);
         commit(DELETE_OLFATIO_FAILURE, error);
-        throw undefined;
+        throw changeFailure(error);
       }
       commit(DELETE_OLFATIO, id);
       return id;
@@ -177,9 +231,9 @@ export const vadorari: Module<VadorariState, RootState> = {
         if (!isRecord(answer.body)) throw answer;
         renewed = answer.body as unknown as Olfatio;
       } catch (error) {
-        console.error('renewOlfatio: request failed', error);
+        logFailure('renewOlfatio', error);
         commit(RENEW_OLFATIO_FAILURE, error);
-        throw undefined;
+        throw changeFailure(error);
       }
       commit(RENEW_OLFATIO, renewed);
       return renewed;
@@ -202,7 +256,7 @@ export const vadorari: Module<VadorariState, RootState> = {
   },
 
   mutations: {
-    [RECEIVE_VADORARI](state, list: ListedOlfatio[]) {
+    [RECEIVE_VADORARI](state, list: Olfatio[]) {
       state.all = kept(list);
     },
     [RECEIVE_VADORARI_FAILURE](state) {
@@ -213,7 +267,7 @@ export const vadorari: Module<VadorariState, RootState> = {
     },
     [RECEIVE_OLFATIO_BY_ID_FAILURE]() {},
     [ADD_OLFATIO](state, olfatio: CreatedOlfatio) {
-      state.all = kept([...state.all, olfatio]);
+      state.all = kept([...state.all, listedFromCreation(olfatio)]);
     },
     [ADD_OLFATIO_FAILURE]() {},
     [DELETE_OLFATIO](state, id: Id) {
@@ -232,4 +286,4 @@ export const vadorari: Module<VadorariState, RootState> = {
     },
     [RECEIVE_VADORARI_NOTIFICATIONS_FAILURE]() {},
   },
-};
+} satisfies Module<VadorariState, RootState>;

@@ -1,3 +1,4 @@
+import { logFailure } from '@/services/failure';
 import { placeFromGoogle, type GooglePlaceDetails } from './googlePlace';
 import type { PlaceQuery, PlaceSource, PlaceSuggestion } from './types';
 
@@ -53,7 +54,7 @@ async function orElse<T>(work: () => Promise<T>, fallback: T): Promise<T> {
   try {
     return await work();
   } catch (failure) {
-    console.debug('place service failed', failure);
+    logFailure('place service', failure);
     return fallback;
   }
 }

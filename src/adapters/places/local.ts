@@ -1,3 +1,4 @@
+import { logFailure } from '@/services/failure';
 import { expandGazetteer, matchingEntries, nearestLocality, type GazetteerEntry, type RawGazetteer } from './gazetteer';
 import type { PlaceSource } from './types';
 
@@ -20,7 +21,7 @@ async function orElse<T>(work: (entries: GazetteerEntry[]) => T, fallback: T): P
   try {
     return work(await gazetteer());
   } catch (failure) {
-    console.debug('place gazetteer unavailable', failure);
+    logFailure('place gazetteer unavailable', failure);
     return fallback;
   }
 }

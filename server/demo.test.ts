@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DAY } from './context.ts';
 import { startService } from './main.ts';
 import { DEMO_EMAIL, DEMO_PASSWORD, seedDemo } from './seed/demo.ts';
-import { testConfig } from './config.ts';
+import { DEMO_TIME_SCALE, testConfig } from './config.ts';
 import { startTestService, type TestService } from './testSupport.ts';
 
 let t: TestService | undefined;
@@ -92,5 +92,37 @@ describe('the demo account', () => {
     } finally {
       await running.stop();
     }
+  });
+});
+
+describe('the demo pace', () => {
+  it('gives a new free olfatio that matches the catalogue its first notification within half a minute of ticks', async () => {
+    t = await startTestService();
+    const user = await t.user();
+    const created = await t.call<number>('PUT', '/prod/vadorari', {
+      token: user.token,
+      body: {
+        title: 'piano',
+        provider: 3,
+        email: '',
+        keywords: 'piano yamaha',
+        price: { min: 0, max: 5000 },
+        address: null,
+        distance: null,
+        allCountry: false,
+        province: null,
+      },
+    });
+    expect(created.status).toBe(200);
+    const notifications = () =>
+      t?.call<Notification[]>('GET', `/prod/vadorari/${created.body}/notifications`, { token: user.token });
+    let seconds = 0;
+    while (seconds < 60 && ((await notifications())?.body.length ?? 0) === 0) {
+      t.service.tick(DEMO_TIME_SCALE);
+      seconds += 1;
+    }
+    expect((await notifications())?.body[0]?.newItems.length).toBeGreaterThan(0);
+    // Ticks come once a real second, and the first listing search waits for the plan's frequency.
+    expect(seconds).toBeLessThanOrEqual(30);
   });
 });

@@ -1,6 +1,8 @@
 /**
  * The demo as a newcomer meets it: `npm start` on free ports over an empty
- * data folder, at its default watcher pace, signed in as the demo account.
+ * data folder, signed in as the demo account. The watcher runs faster than
+ * the demo's own pace (whose promise the service's tests hold) so the wait
+ * for a first notification stays short.
  */
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
@@ -21,7 +23,7 @@ describe('npm start', () => {
   const browser = useBrowser();
   let demo: RunningCommand | undefined;
   beforeAll(async () => {
-    demo = await runCommand('start');
+    demo = await runCommand('start', { env: { TIME_SCALE: '8' } });
   }, 120_000);
   afterAll(async () => {
     await demo?.stop();

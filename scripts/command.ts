@@ -1,7 +1,7 @@
 /**
- * What `npm start` and `npm run dev` share: ports read from their settings,
- * one line for a port in use, and a stop on SIGINT, SIGTERM or SIGHUP (also
- * while starting) that ends everything before the process exits.
+ * What `npm start` and `npm run dev` share: their two ports from APP_PORT and
+ * SERVICE_PORT, one line for a port in use, and a stop on SIGINT, SIGTERM or
+ * SIGHUP (also while starting) that ends everything before the process exits.
  */
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../server/seed/demo.ts';
 import { PortInUseError } from './stack.ts';
@@ -12,20 +12,24 @@ export interface Running {
   serviceExit: Promise<number | null>;
 }
 
-/** Ports by the variable that sets each, with their defaults. */
-export function portsFromEnv<K extends string>(defaults: Record<K, number>): Record<K, number> {
-  const ports = { ...defaults };
-  for (const name of Object.keys(defaults) as K[]) {
-    const value = Number(process.env[name]);
-    if (process.env[name] && Number.isInteger(value) && value > 0 && value < 65536) ports[name] = value;
-  }
-  return ports;
+export interface Ports {
+  app: number;
+  service: number;
+}
+
+function portSetting(name: string, fallback: number): number {
+  const value = Number(process.env[name]);
+  return Number.isInteger(value) && value > 0 && value < 65536 ? value : fallback;
+}
+
+export function portsFromEnv(): Ports {
+  return { app: portSetting('APP_PORT', 8080), service: portSetting('SERVICE_PORT', 8787) };
 }
 
 export const demoLine = `  demo account: ${DEMO_EMAIL} / ${DEMO_PASSWORD}`;
 
-export async function runUntilStopped<K extends string, R extends Running>(
-  ports: Record<K, number>,
+export async function runUntilStopped<R extends Running>(
+  ports: Ports,
   start: (signal: AbortSignal) => Promise<R>,
   announce: (running: R) => string,
 ): Promise<void> {
@@ -44,9 +48,9 @@ export async function runUntilStopped<K extends string, R extends Running>(
     starting = start(controller.signal);
     running = await starting;
   } catch (err) {
-    if (controller.signal.aborted) return void (await shutdown(0));
+    if (controller.signal.aborted) await shutdown(0);
     if (err instanceof PortInUseError) {
-      const setting = (Object.keys(ports) as K[]).find((name) => ports[name] === err.port) ?? 'the port setting';
+      const setting = err.port === ports.app ? 'APP_PORT' : 'SERVICE_PORT';
       console.error(`Port ${err.port} is in use; set ${setting} to another port.`);
     } else {
       console.error(`Vadorari did not start: ${err instanceof Error ? err.message : String(err)}`);

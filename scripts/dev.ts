@@ -9,20 +9,20 @@ import { demoLine, portsFromEnv, runUntilStopped } from './command.ts';
 import { checkPortFree, HOST, originsOf, startStack } from './stack.ts';
 
 const dataDir = process.env.DATA_DIR || 'var';
-const ports = portsFromEnv({ APP_PORT: 8080, SERVICE_PORT: 8787 });
+const ports = portsFromEnv();
 
 await runUntilStopped(
   ports,
   async (signal) => {
-    await checkPortFree(ports.APP_PORT);
+    await checkPortFree(ports.app);
     const stack = await startStack({
       service: {
-        port: ports.SERVICE_PORT,
+        port: ports.service,
         dbPath: process.env.DB_PATH || join(dataDir, 'vadorari.sqlite'),
         outboxDir: join(dataDir, 'outbox'),
       },
       apps: [],
-      origins: originsOf(ports.APP_PORT),
+      origins: originsOf(ports.app),
       signal,
     });
     try {
@@ -30,11 +30,11 @@ await runUntilStopped(
       process.env.VITE_API_ROOT = stack.apiRoot;
       const vite = await createServer({
         mode: 'offline',
-        server: { host: HOST, port: ports.APP_PORT, strictPort: true },
+        server: { host: HOST, port: ports.app, strictPort: true },
       });
       await vite.listen();
       return {
-        url: `http://${HOST}:${ports.APP_PORT}/`,
+        url: `http://${HOST}:${ports.app}/`,
         apiRoot: stack.apiRoot,
         serviceExit: stack.serviceExit,
         stop: async () => {

@@ -8,18 +8,18 @@ import { demoLine, portsFromEnv, runUntilStopped } from './command.ts';
 import { startStack } from './stack.ts';
 
 const dataDir = process.env.DATA_DIR || 'var';
-const ports = portsFromEnv({ APP_PORT: 8080, SERVICE_PORT: 8787 });
+const ports = portsFromEnv();
 
 await runUntilStopped(
   ports,
   (signal) =>
     startStack({
       service: {
-        port: ports.SERVICE_PORT,
+        port: ports.service,
         dbPath: process.env.DB_PATH || join(dataDir, 'vadorari.sqlite'),
         outboxDir: join(dataDir, 'outbox'),
       },
-      apps: [{ dir: join(dataDir, 'app'), port: ports.APP_PORT, build: 'offline' }],
+      apps: [{ dir: join(dataDir, 'app'), port: ports.app, build: 'offline' }],
       signal,
     }),
   (stack) =>

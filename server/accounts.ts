@@ -42,6 +42,11 @@ export function userById(ctx: Context, id: number): UserRow | undefined {
   return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
+/** Whether any account exists at all (a new database has none). */
+export function hasAccounts(ctx: Context): boolean {
+  return ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get() !== undefined;
+}
+
 export function createUser(ctx: Context, email: string, passwordHash: string | null, legalAccepted: boolean): UserRow {
   const now = ctx.now();
   const { lastInsertRowid } = ctx.db

@@ -5,7 +5,7 @@
  * one close to expiry), one ended, and a week of notifications.
  */
 import type { Place, ResultItem } from '../../src/services/records.ts';
-import { createUser, setPassword } from '../accounts.ts';
+import { createUser, hasAccounts, savePersonalData, setPassword } from '../accounts.ts';
 import type { Context } from '../context.ts';
 import { DAY, HOUR } from '../context.ts';
 import { getMeta, setMeta } from '../db.ts';
@@ -58,16 +58,13 @@ function fromRoot(ctx: Context, item: ResultItem): ResultItem {
  */
 export async function seedDemo(ctx: Context): Promise<boolean> {
   if (getMeta(ctx.db, 'demo_seeded')) return false;
-  const { n } = ctx.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number };
-  if (n > 0) return false;
+  if (hasAccounts(ctx)) return false;
 
   const user = createUser(ctx, DEMO_EMAIL, null, true);
   await setPassword(ctx, user.id, DEMO_PASSWORD, true);
   const now = ctx.now();
   ctx.db.transaction(() => {
-    ctx.db
-      .prepare('UPDATE users SET name = ?, phone = ?, address_json = ? WHERE id = ?')
-      .run('Lucía Demo', '612345678', JSON.stringify(getafe), user.id);
+    savePersonalData(ctx, user.id, { name: 'Lucía Demo', phone: '612345678', address: getafe });
     const place = insertOlfatio(
       ctx,
       user.id,

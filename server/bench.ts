@@ -265,21 +265,23 @@ async function p50Of(times: number[]): Promise<number> {
   return percentile(times, 50);
 }
 
+/** `rounds` catalogue reads and a tenth as many sign-ins, one after another, as one other client. */
 async function measureClients(
   root: string,
   apiKey: string,
   email: string,
+  rounds: number,
 ): Promise<{ providers: number; login: number }> {
   const headers = { 'content-type': 'application/json', 'x-api-key': apiKey };
   const providers: number[] = [];
-  for (let i = 0; i < 300; i++) {
+  for (let i = 0; i < rounds; i++) {
     const t = performance.now();
     const res = await fetch(`${root}/prod/providers`, { headers });
     await res.arrayBuffer();
     providers.push(performance.now() - t);
   }
   const logins: number[] = [];
-  for (let i = 0; i < 30; i++) {
+  for (let i = 0; i < rounds / 10; i++) {
     const t = performance.now();
     const res = await fetch(`${root}/prod/login`, {
       method: 'POST',
@@ -293,7 +295,7 @@ async function measureClients(
   return { providers: await p50Of(providers), login: await p50Of(logins) };
 }
 
-async function floodRun(searchLimit: number, label: string): Promise<boolean> {
+async function floodRun(searchLimit: number, label: string, rounds: number): Promise<boolean> {
   const running = await startChild(searchLimit);
   const { apiKey } = testConfig();
   try {
@@ -304,15 +306,15 @@ async function floodRun(searchLimit: number, label: string): Promise<boolean> {
       body: JSON.stringify({ email, password: 'secreto1' }),
     });
     if (made.status !== 201) throw new Error(`local user: ${made.status} ${await made.text()}`);
-    await measureClients(running.root, apiKey, email); // warm-up
-    const alone = await measureClients(running.root, apiKey, email);
+    await measureClients(running.root, apiKey, email, 50); // warm-up
+    const alone = await measureClients(running.root, apiKey, email, rounds);
     const worker = new Worker(floodSource, {
       eval: true,
       workerData: { root: running.root, apiKey, body: floodBody, perSecond: FLOOD_PER_SECOND },
     });
     await new Promise((r) => setTimeout(r, 1000));
     const floodStarted = performance.now();
-    const flooded = await measureClients(running.root, apiKey, email);
+    const flooded = await measureClients(running.root, apiKey, email, rounds);
     const floodSeconds = (performance.now() - floodStarted) / 1000 + 1;
     worker.postMessage('stop');
     const counts = await new Promise<Record<string, number>>((r) => worker.once('message', r));
@@ -341,6 +343,7 @@ async function floodRun(searchLimit: number, label: string): Promise<boolean> {
 console.log(
   `Other clients while one client floods POST /prod/search with its dearest query (all of Spain, a word in two titles of five), the service in its own process:`,
 );
-const limitedHolds = await floodRun(60, 'with the search limit of 60 a minute per client');
+const limitedHolds = await floodRun(60, 'with the search limit of 60 a minute per client', 300);
 console.log(`    both ratios ≤ ${FLOOD_RATIO_TARGET}× (target): ${verdict(limitedHolds)}`);
-await floodRun(100_000, 'for comparison, without the search limit');
+// Fewer rounds: without the limit each one waits behind the flood.
+await floodRun(100_000, 'for comparison, without the search limit', 30);

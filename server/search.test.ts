@@ -204,6 +204,18 @@ describe('items and totals', () => {
     expect(again.total).toBe(6);
   });
 
+  it('a word in thousands of titles still counts the listings that arrive after it was first asked for', async () => {
+    add(...Array.from({ length: 2100 }, (_, i) => listing(`Trastolillo ${i}`, { providerId: 3 })));
+    expect((await search({ provider: 3, keywords: 'trastolillo' })).total).toBe(2100);
+    add(listing('Trastolillo tardío', { providerId: 3 }), listing('Trastolillo de Madrid', { providerId: 1 }));
+    const later = await search({ provider: 3, keywords: 'trastolillo', maxItems: 50 });
+    expect(later.total).toBe(2101);
+    expect((await search({ provider: 3, keywords: 'trastolillo tardío' })).items.map((i) => i.title)).toEqual([
+      'Trastolillo tardío',
+    ]);
+    expect((await search({ keywords: 'trastolillo', address: madrid, distance: 5 })).total).toBe(1);
+  });
+
   it('never sends more than the provider allows, whatever maxItems asks', async () => {
     const answer = await search({ provider: 2, keywords: 'cachivache', maxItems: 1000 });
     expect(answer.items).toHaveLength(80);

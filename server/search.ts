@@ -3,6 +3,7 @@
  * index (case and accents ignored), a price range, and an area by the
  * provider's kind: a radius around a place, a province, or none.
  */
+import { LruMap } from 'toad-cache';
 import type { Provider, ResultItem, SearchAnswer } from '../src/services/records.ts';
 import type { Context } from './context.ts';
 import { absolute } from './context.ts';
@@ -174,6 +175,44 @@ export function itemCap(provider: ProviderRow, requested: number | undefined): n
   return requested && requested > 0 ? Math.min(requested, providerCap) : providerCap;
 }
 
+/** Full-text queries that match this many listings or more are kept: they are the dear ones, and asked for again. */
+const KEEP_FROM = 2_000;
+const KEPT_QUERIES = 64;
+
+interface Worded {
+  /** Ascending. */
+  ids: number[];
+  /** The last listing id they were read up to. */
+  upto: number;
+}
+
+const keptWords = new WeakMap<Db, LruMap<Worded>>();
+
+/**
+ * The ids a full-text query matches, ascending. Listings are only ever
+ * added, so a kept answer stays right and only its tail is read again.
+ */
+function wordedIds(db: Db, match: string): number[] {
+  let kept = keptWords.get(db);
+  if (!kept) keptWords.set(db, (kept = new LruMap<Worded>(KEPT_QUERIES)));
+  const latest = prepared(db, 'SELECT COALESCE(MAX(id), 0) FROM listings').pluck().get() as number;
+  const read = prepared(
+    db,
+    'SELECT rowid FROM listings_fts WHERE listings_fts MATCH @match AND rowid > @after AND rowid <= @upto ORDER BY rowid',
+  ).pluck();
+  const known = kept.get(match);
+  if (known) {
+    if (known.upto < latest) {
+      for (const id of read.all({ match, after: known.upto, upto: latest }) as number[]) known.ids.push(id);
+      known.upto = latest;
+    }
+    return known.ids;
+  }
+  const ids = read.all({ match, after: 0, upto: latest }) as number[];
+  if (ids.length >= KEEP_FROM) kept.set(match, { ids, upto: latest });
+  return ids;
+}
+
 interface Matches {
   total: number;
   /** The first `limit` ids, ascending. */
@@ -209,9 +248,7 @@ function wordMatches(db: Db, query: Query, match: string, limit: number): Matche
   const inArea = prepared(db, `SELECT l.id FROM listings l INDEXED BY ${index} WHERE ${where}`)
     .pluck()
     .all(params) as number[];
-  const worded = prepared(db, 'SELECT rowid FROM listings_fts WHERE listings_fts MATCH ? ORDER BY rowid')
-    .pluck()
-    .all(match) as number[];
+  const worded = wordedIds(db, match);
   if (!inArea.length || !worded.length) return { total: 0, ids: [] };
   const marked = new Uint8Array(worded[worded.length - 1] + 1);
   for (const id of inArea) if (id < marked.length) marked[id] = 1;

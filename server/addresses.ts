@@ -5,8 +5,11 @@ const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
 const badFormat = () => new HttpError(400, 'El formato del email es incorrecto');
 
-/** Control and invisible format characters (NUL, bidi overrides, zero-width joiners) have no place in an address. */
-const hiddenCharacters = /[\p{Cc}\p{Cf}]/u;
+/**
+ * Control and invisible format characters (NUL, bidi overrides, zero-width joiners), and halves of a
+ * character that lost its other half, have no place in an address.
+ */
+const hiddenCharacters = /[\p{Cc}\p{Cf}\p{Cs}]/u;
 
 /**
  * The form every address is compared and stored in: full-width and other

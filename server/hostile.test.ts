@@ -171,6 +171,7 @@ const attempts: Attempt[] = [
     () => register(`ana\u200b${uniqueEmail()}`),
     400,
   ],
+  ['a registration with half a character', 'POST', '/prod/register', () => register(`\ud800${uniqueEmail()}`), 400],
   [
     'an anonymous olfatio for an address with a NUL',
     'PUT',
@@ -352,5 +353,45 @@ describe('unconfirmed olfatios', () => {
     } finally {
       t.clock.now = saved;
     }
+  });
+});
+
+describe('no body, however bad, answers 500', () => {
+  const writes: [string, string][] = [
+    ['POST', '/prod/login'],
+    ['POST', '/prod/register'],
+    ['PUT', '/prod/resetpassword'],
+    ['POST', '/prod/resetpassword/abc'],
+    ['POST', '/prod/search'],
+    ['PUT', '/prod/vadorari'],
+    ['POST', '/prod/vadorari/1/verify'],
+    ['POST', '/prod/users'],
+    ['PUT', '/prod/customers'],
+    ['POST', '/prod/customers/cus_local_x/card'],
+    ['PUT', '/prod/customers/1/subscription'],
+    ['POST', '/__local/users'],
+    ['POST', '/__local/olfatios'],
+    ['POST', '/__local/notifications'],
+    ['POST', '/__local/tick'],
+  ];
+  const bodies: [string, string][] = [
+    ['an array', '[1,2,3]'],
+    ['a bare number', '1e309'],
+    ['a bare text', '"\\u0000"'],
+    ['null', 'null'],
+    ['an object nested 9 deep', deep(9)],
+    ['an object nested 50,000 deep', deep(50_000)],
+    ['every field of the wrong type', '{"email":[],"password":{},"provider":[],"price":"x","address":7,"token":1}'],
+    ['huge numbers', '{"provider":1e308,"price":{"min":-1e308,"max":1e308},"planId":1e308,"id":1e308}'],
+    ['a prototype key', '{"__proto__":{"admin":true},"email":"a@b.es","password":"secreto1"}'],
+    ['a lone surrogate', '{"email":"\\ud800@b.es","password":"\\udfff\\udfff\\udfff\\udfff\\udfff\\udfff"}'],
+  ];
+  const cases = writes.flatMap(([method, path]) => bodies.map(([name, raw]) => [method, path, name, raw] as const));
+
+  it.each(cases)('%s %s with %s', async (method, path, _name, raw) => {
+    const res = await t.call<{ message?: string }>(method, path, { raw, token: signedIn.token });
+    // Some of these are harmless where the route reads none of the fields (an empty tick, say).
+    expect(res.status).toBeLessThan(500);
+    if (res.status >= 400) expect(typeof res.body.message).toBe('string');
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { LoginAnswer, UserRecord } from '../../src/services/records';
-import { appUrl, newPage, seriousViolations, serviceUrl, useBrowser, viewports } from './support/browser';
+import { appUrl, newPage, axeViolations, serviceUrl, useBrowser, viewports } from './support/browser';
 import { fetchLocal } from './support/service';
 
 const PASSWORD = 'secreto1';
@@ -67,12 +67,12 @@ const saveButton = (page: Page, card: 'Datos personales' | 'Forma de Pago') =>
     .getByRole('button', { name: 'Guardar' });
 
 /**
- * Serious or critical violations inside the page and its dialogs; the frame around
+ * Accessibility violations inside the page and its dialogs; the frame around
  * it (header, drawer, footer) is the layout's own business and checked with it.
  */
-async function expectNoSeriousViolations(page: Page): Promise<void> {
+async function expectNoViolations(page: Page): Promise<void> {
   const found: string[] = [];
-  for (const violation of await seriousViolations(page)) {
+  for (const violation of await axeViolations(page)) {
     for (const node of violation.nodes) {
       const inPage = await page.evaluate((selector) => {
         const element = document.querySelector(selector);
@@ -152,7 +152,7 @@ describe.each(viewports)('account page ($name)', (viewport) => {
     expect(await saveButton(page, 'Forma de Pago').isDisabled()).toBe(true);
     await page.getByText('Para poder subscribirte, por favor, introduce un método de pago').waitFor();
     expect(await page.getByRole('button', { name: 'LO QUIERO !' }).isDisabled()).toBe(true);
-    await expectNoSeriousViolations(page);
+    await expectNoViolations(page);
 
     const number = page.getByLabel('Número de tarjeta');
     // Each field says what is wrong with it once it can be judged; the number at the brand's usual length.
@@ -187,7 +187,7 @@ describe.each(viewports)('account page ($name)', (viewport) => {
     expect(await requestsSince(since)).toContain('PUT /prod/customers');
     // With a card the plan card no longer warns.
     expect(await page.getByText('Para poder subscribirte').count()).toBe(0);
-    await expectNoSeriousViolations(page);
+    await expectNoViolations(page);
 
     since = Date.now();
     await page.getByRole('button', { name: 'Editar' }).click();
@@ -236,7 +236,7 @@ describe.each(viewports)('account page ($name)', (viewport) => {
     expect([await count.inputValue(), await hours.inputValue()]).toEqual(['4', '8']);
     expect((await price.innerText()).replace(/\s+/g, ' ').trim()).toBe('5.99 € / mes');
     expect(await take.isEnabled()).toBe(true);
-    await expectNoSeriousViolations(page);
+    await expectNoViolations(page);
 
     const fewerHours = page.getByRole('button', { name: 'Menos horas entre búsquedas' });
     const seen: string[] = [];
@@ -257,7 +257,7 @@ describe.each(viewports)('account page ($name)', (viewport) => {
     await page.getByText('activa', { exact: true }).waitFor();
     await page.getByText('Pro 6 olfatios cada 1 hora').waitFor();
     expect(await page.getByText('Activa hasta el:').count()).toBe(0);
-    await expectNoSeriousViolations(page);
+    await expectNoViolations(page);
 
     const cancel = page
       .locator('.q-card')
@@ -266,7 +266,7 @@ describe.each(viewports)('account page ($name)', (viewport) => {
     await cancel.click();
     const dialog = page.getByRole('dialog').filter({ hasText: 'Cancelar Subscripción' });
     await dialog.getByText('¿Estás seguro de querer cancelar tu subscripción actual?').waitFor();
-    await expectNoSeriousViolations(page);
+    await expectNoViolations(page);
     await page.keyboard.press('Escape');
     await dialog.getByRole('button', { name: 'No' }).click();
     await dialog.waitFor({ state: 'detached' });

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, seriousViolations, useBrowser, viewports } from './support/browser';
+import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
 import { postLocal, signInFromHeader } from './support/service';
 
 const PASSWORD = 'secreto1';
@@ -71,7 +71,7 @@ describe.each(viewports)('search criteria ($name)', (viewport) => {
     expect(await nextEnabled(page)).toBe(false);
     await choosePlace(page, 'getaf', 'Getafe, Madrid, España');
     await expect.poll(() => nextEnabled(page)).toBe(true);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await back(page);
     await chooseProvider(page, 'MilAnuncios');
@@ -83,7 +83,7 @@ describe.each(viewports)('search criteria ($name)', (viewport) => {
     await page.keyboard.type('Sevi');
     await page.getByRole('option', { name: 'Sevilla' }).click();
     await expect.poll(() => nextEnabled(page)).toBe(true);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await back(page);
     await chooseProvider(page, 'Amazon');
@@ -92,7 +92,7 @@ describe.each(viewports)('search criteria ($name)', (viewport) => {
     expect(await slider(page).count()).toBe(0);
     expect(await keywords(page).inputValue()).toBe('piano');
     expect(await nextEnabled(page)).toBe(true);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await context.close();
   });
 
@@ -141,7 +141,7 @@ describe.each(viewports)('search criteria ($name)', (viewport) => {
     const describedBy = await minPrice(page).getAttribute('aria-describedby');
     expect(describedBy).toBe(await maxPrice(page).getAttribute('aria-describedby'));
     expect(await order.getAttribute('id')).toBe(describedBy);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await maxPrice(page).fill('600');
     await expect.poll(() => nextEnabled(page)).toBe(true);
@@ -172,7 +172,7 @@ describe.each(viewports)('search criteria ($name)', (viewport) => {
     }
     expect(await dialog.getByRole('tab', { name: 'login' }).count()).toBe(1);
     expect(await allSpain(page).isChecked()).toBe(false);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await dialog.getByRole('button', { name: 'Cancelar' }).click();
     await dialog.waitFor({ state: 'detached' });
@@ -202,7 +202,7 @@ describe.each(viewports)('search criteria ($name)', (viewport) => {
     );
     expect(await dialog.getByRole('tab').count()).toBe(0);
     expect(await allSpain(page).isChecked()).toBe(false);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'Mi Cuenta' }).click();
     await page.waitForURL(/#\/account$/);
     await context.close();

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, seriousViolations, useBrowser, viewports } from './support/browser';
+import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
 import { fetchLocal, postLocal } from './support/service';
 
 const PASSWORD = 'secreto1';
@@ -173,7 +173,7 @@ describe.each(viewports)('olfatio list ($name)', (viewport) => {
         expect.stringMatching(/^patinete .*05\/03\/18 09:07/),
       ]);
     expect(await renewOffered('patinete')).toEqual(['Notificaciones']);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await context.close();
   });
 
@@ -271,7 +271,7 @@ describe.each(viewports)('olfatio list ($name)', (viewport) => {
     await openList(page);
     await page.getByText('No tienes olfatios activos. Crea alguno ahora!').waitFor();
     expect(await page.getByRole('tab', { name: /ACTIVOS/ }).innerText()).toMatch(/ACTIVOS\s*0/);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('tab', { name: /inactivos/ }).click();
     await page.getByText('Aún no tienes olfatios inactivos').waitFor();
     await page.getByRole('tab', { name: /ACTIVOS/ }).click();

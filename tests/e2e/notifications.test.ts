@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, seriousViolations, useBrowser, viewports } from './support/browser';
+import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
 import { fetchLocal, postLocal } from './support/service';
 
 const PASSWORD = 'secreto1';
@@ -115,7 +115,7 @@ describe.each(viewports)('notification history ($name)', (viewport) => {
     expect(texts.find((t) => t.includes('bici verde'))).toContain('1,234.00€');
     await page.getByText('Wooooooops!!').waitFor();
     await page.getByText('Parece que la imagen de bici azul no está disponible ahora mismo').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await headers.nth(0).click();
     await expect
@@ -168,7 +168,7 @@ describe.each(viewports)('notification history ($name)', (viewport) => {
 
     await page.goto(appUrl(`/list/${quiet}`));
     await page.getByRole('heading', { name: 'Aún no hay notificaciones para este olfatio' }).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     const { notifications } = await post<{ notifications: number }>('/__local/tick', { hours: 48 });
     expect(notifications).toBeGreaterThan(0);
@@ -180,7 +180,7 @@ describe.each(viewports)('notification history ($name)', (viewport) => {
     expect(first.replace(/\s+/g, ' ')).toMatch(/\d\d \/ \d\d \/ \d{4} \d+ artículos/);
     await headers.first().click();
     await page.getByRole('link').filter({ hasText: '€' }).first().waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await context.close();
   });
 });

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../scripts/stack.ts';
 import { serveApp, type AppServer } from '../../scripts/appServer.ts';
-import { appUrl, deviceAppUrl, newPage, seriousViolations, serviceUrl, useBrowser, viewports } from './support/browser';
+import { appUrl, deviceAppUrl, newPage, axeViolations, serviceUrl, useBrowser, viewports } from './support/browser';
 
 /** Resolves once the offline worker is activated, which it is only once its precache is complete. */
 const workerActivated = (page: Page) =>
@@ -87,7 +87,7 @@ describe.each(viewports)('with no network ($name)', (viewport) => {
     await page.getByRole('banner').getByRole('button', { name: 'Login', exact: true }).click();
     const login = page.getByRole('dialog', { name: 'Login' });
     await login.getByLabel('Introduce tu email', { exact: true }).waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     // Only the app's own files are in the worker's caches, none of the service's answers.
     const cached = await page.evaluate(async () => {

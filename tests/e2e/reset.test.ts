@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, seriousViolations, useBrowser, viewports } from './support/browser';
+import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
 import { fetchLocal, postLocal, recordServiceRequests, uniqueEmail as localEmail } from './support/service';
 
 const OLD_PASSWORD = 'antigua1';
@@ -77,7 +77,7 @@ describe.each(viewports)('password reset ($name)', (viewport) => {
     await context.close();
   });
 
-  it('sends nothing while the form is invalid, and has no serious accessibility violation', async () => {
+  it('sends nothing while the form is invalid, and has no accessibility violation', async () => {
     const { context, page } = await newPage(browser(), viewport);
     await page.goto(appUrl('/resetPassword/sin-validar'));
     await page.getByRole('button', { name: 'Resetear Contraseña' }).waitFor();
@@ -92,7 +92,7 @@ describe.each(viewports)('password reset ($name)', (viewport) => {
     await page.waitForTimeout(300);
     expect(sent().filter((r) => r.includes('/resetpassword'))).toEqual([]);
 
-    const violations = await seriousViolations(page);
+    const violations = await axeViolations(page);
     const inPage: string[] = [];
     for (const v of violations) {
       for (const node of v.nodes) {

@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import {
-  appUrl,
-  deviceAppUrl,
-  newPage,
-  seriousViolations,
-  useBrowser,
-  viewports,
-  type Viewport,
-} from './support/browser';
+import { appUrl, deviceAppUrl, newPage, axeViolations, useBrowser, viewports, type Viewport } from './support/browser';
 import { createUser as createLocalUser, PASSWORD } from './support/service';
 
 const createUser = (tag: string) => createLocalUser(`shell-${tag}`);
@@ -66,12 +58,12 @@ function pageViews(page: Page) {
 }
 
 /**
- * Serious accessibility violations of the shell (header, drawer, footer,
+ * Accessibility violations of the shell (header, drawer, footer,
  * dialogs, 404 page) as "rule: element" lines; the pages inside the layout's
  * outlet have their own tests.
  */
 async function shellViolations(page: Page): Promise<string[]> {
-  const violations = await seriousViolations(page);
+  const violations = await axeViolations(page);
   const lines: string[] = [];
   for (const v of violations) {
     for (const node of v.nodes) {

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, seriousViolations, useBrowser, viewports } from './support/browser';
+import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
 import { postLocal, signInFromHeader } from './support/service';
 
 const PASSWORD = 'secreto1';
@@ -61,11 +61,11 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     await page.goto(appUrl('/'));
     await button(page, 'Amazon').waitFor();
     expect(await page.getByText('Introduce tu email', { exact: true }).count()).toBe(1);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await button(page, 'Amazon').click();
     await page.getByText('Especifica los criterios de búsqueda para Amazon').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('textbox', { name: '¿Qué quieres encontrar?' }).fill(SOME);
     await button(page, 'Siguiente').click();
 
@@ -78,14 +78,14 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     expect(await page.getByText('Si quieres, filtra un poco más o continúa').count()).toBe(1);
     // Titles are shown in lower case.
     expect(await resultCards(page).first().innerText()).toContain('piano digital yamaha');
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await button(page, 'Siguiente').click();
 
     const email = uniqueEmail('new');
     await emailField(page).fill(email);
     expect(await button(page, 'Finalizar').isDisabled()).toBe(true);
     await termsBox(page).click();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     const created = nextCreation(page);
     await button(page, 'Finalizar').click();
     expect(await created).toMatchObject({ email, title: SOME, keywords: SOME, provider: 3 });
@@ -98,7 +98,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     await page.getByText('La contraseña es obligatoria').waitFor();
     expect(await passwordFields(page).count()).toBe(2);
     expect(await page.getByRole('checkbox', { name: 'Acepto los Términos y Condiciones' }).isChecked()).toBe(true);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await passwordFields(page).nth(0).fill('12345');
     await page.getByText('La contraseña ha de tener al menos 6 caracteres').waitFor();
@@ -162,7 +162,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     expect((await created).email).toBe('');
     await page.getByText('¡ olfatio creado !').waitFor();
     await page.getByText('¿Qué quieres hacer ahora?').waitFor();
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await button(page, 'Crear otro Olfatio').click();
     await button(page, 'Amazon').waitFor();
@@ -189,7 +189,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     expect(await dialog.innerText()).toContain(
       'Amplia tu suscripción para poder disfrutar de las ventajas de ser PRO.',
     );
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await dialog.getByRole('button', { name: 'cancelar' }).click();
     await dialog.waitFor({ state: 'detached' });
     expect(await page.getByText('Comprueba los resultados!').count()).toBe(1);
@@ -221,7 +221,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     const login = page.getByRole('dialog', { name: 'Login' });
     await login.getByLabel('Introduce tu email', { exact: true }).fill(email);
     await login.getByLabel('Introduce tu Contraseña', { exact: true }).fill(PASSWORD);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await Promise.all([page.waitForEvent('load'), login.getByRole('button', { name: 'Login', exact: true }).click()]);
     await page.waitForURL(/#\/account$/);
     await page.getByRole('banner').waitFor();
@@ -258,7 +258,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
       await expect.poll(() => resultCards(page).count()).toBe(1);
       expect(await button(page, 'Siguiente').isEnabled()).toBe(true);
     }
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await context.close();
   });
 
@@ -295,7 +295,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     await page.waitForTimeout(300);
     expect(created).toBe(false);
     expect(await page.getByText('¡ olfatio creado !').count()).toBe(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await context.close();
   });
 
@@ -328,7 +328,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
         await page.getByText('Introduce tu Email', { exact: true }).evaluate((l) => getComputedStyle(l).color),
       ).toBe(colour);
     }
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await context.close();
   });
 
@@ -360,7 +360,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     await blocked.click();
     await page.waitForTimeout(300);
     expect(opened).toEqual([]);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
     await context.close();
   });
 });

@@ -22,9 +22,10 @@ export function localCaptchaToken(): string {
  * the bottom left, where the real one sits.
  */
 export const mountLocalCaptcha: MountCaptcha = async (_host, { onToken }) => {
-  const badge = document.createElement('div');
+  // A landmark of its own: it sits on the body, outside the page's landmarks.
+  const badge = document.createElement('aside');
   badge.className = 'local-captcha-badge';
-  badge.setAttribute('role', 'note');
+  badge.setAttribute('aria-label', 'Captcha');
   badge.textContent = 'Captcha local';
   // On the body, so no transformed ancestor (a dialog's) moves it off the corner.
   document.body.appendChild(badge);

@@ -88,19 +88,18 @@ export interface AxeViolation {
 }
 
 /**
- * Serious and critical accessibility violations on the page as it stands.
- * The host page fixes the zoom at 1 by design (an app-like web view), so the
- * zoom rule is left out.
+ * Every accessibility violation on the page as it stands, of any impact. The
+ * host page fixes the zoom at 1 by design (an app-like web view), so the zoom
+ * rule is the one left out.
  */
-export async function seriousViolations(page: Page): Promise<AxeViolation[]> {
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // Evaluated rather than added as a script tag, which the pages' policy refuses.
   await page.evaluate(axeSource);
-  const violations = await page.evaluate(async () => {
+  return page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeViolation[] }> } }
     ).axe;
     const result = await axe.run(document, { rules: { 'meta-viewport': { enabled: false } } });
     return result.violations;
   });
-  return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }

@@ -64,4 +64,7 @@ export async function signInFromHeader(
   await dialog.getByLabel('Introduce tu Contraseña').fill(password);
   await dialog.getByRole('button', { name: 'Login' }).click();
   await expect.poll(() => page.getByRole('button', { name: 'Login' }).count(), { timeout: 15_000 }).toBe(0);
+  // The header changes before the reload is done: a navigation started now would be cut short by it.
+  await page.waitForFunction(() => performance.getEntriesByType('navigation')[0]?.toJSON().type === 'reload');
+  await page.waitForLoadState('load');
 }

@@ -170,20 +170,38 @@ describe.each(viewports)('keyboard ($name)', (viewport) => {
     await context.close();
   });
 
+  // Each screen, and the state in which it is looked at.
+  const openLogin = (page: Page) => page.getByRole('button', { name: 'Login' }).click();
+  const openFirstDay = (page: Page) =>
+    page
+      .locator('[aria-expanded]')
+      .filter({ hasText: /artículos/ })
+      .click();
   it.each([
-    ['the wizard', '/', false],
-    ['the list', '/list', true],
-    ['the account page', '/account', true],
-  ])('every control on %s shows a focus ring of 3:1 or more', async (_page, path, signedIn) => {
+    ['the wizard', '/', false, null],
+    ['the login dialog', '/', false, openLogin],
+    ['the list', '/list', true, null],
+    ["a history's open day", 'history', true, openFirstDay],
+    ['the account page', '/account', true, null],
+  ])('every control on %s shows a focus ring of 3:1 or more', async (_screen, path, signedIn, prepare) => {
     const { context, page } = await newPage(browser(), viewport);
+    let id = '';
     if (signedIn) {
       const email = await createUser(`ring-${viewport.name}`);
-      await seedOlfatio(email, 'sofá cama');
+      id = await seedOlfatio(email, 'sofá cama');
+      await postLocal('/__local/notifications', {
+        olfatioId: id,
+        notifications: [{ sentOn: '2019-05-02T09:00:00Z', newItems: dayItems(appUrl('/').replace(/#.*$/, '')) }],
+      });
       await signInFromHeader(page, appUrl('/'), email);
     }
-    await page.goto(appUrl(path));
+    await page.goto(appUrl(path === 'history' ? `/list/${id}` : path));
     await page.locator('.q-page').waitFor();
     await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
+    if (prepare) {
+      await prepare(page);
+      await page.waitForTimeout(400);
+    }
     const rings = await ringsAlongTab(page, 25);
     expect(rings.length).toBeGreaterThan(3);
     expect(rings.filter((r) => r.width < 2 || r.contrast < 3)).toEqual([]);

@@ -221,6 +221,8 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     const login = page.getByRole('dialog', { name: 'Login' });
     await login.getByLabel('Introduce tu email', { exact: true }).fill(email);
     await login.getByLabel('Introduce tu Contraseña', { exact: true }).fill(PASSWORD);
+    // The limit dialog's emptied frame stays until its closing transition ends; axe looks at the page after it.
+    await expect.poll(() => page.locator('.q-dialog').count()).toBe(1);
     expect(await axeViolations(page)).toEqual([]);
     await Promise.all([page.waitForEvent('load'), login.getByRole('button', { name: 'Login', exact: true }).click()]);
     await page.waitForURL(/#\/account$/);

@@ -46,15 +46,12 @@ function verdictOf(name: OperationName, spec: OperationSpec, answer: Answer): co
  * Sends one operation of the table in `operations.ts` through the one client.
  * Resolves with the whole answer when its convention accepts it; rejects with
  * the value the convention names (the failed `Answer`, the body, or the
- * `message` text). Callers read `answer.body`.
+ * `message` text). Callers parse `answer.body` with its record's schema.
  */
-export async function callOperation<TBody = unknown>(
-  name: OperationName,
-  options: CallOptions = {},
-): Promise<Answer<TBody>> {
+export async function callOperation(name: OperationName, options: CallOptions = {}): Promise<Answer> {
   const spec: OperationSpec = operations[name];
   const answer = await send({ method: spec.method, path: fillPath(spec.path, options.params), body: options.body });
   const verdict = verdictOf(name, spec, answer);
   if (!verdict.accepted) throw verdict.failure;
-  return answer as Answer<TBody>;
+  return answer;
 }

@@ -1,18 +1,21 @@
 import type { Module } from 'vuex';
 import { settings } from '@/shared/settings';
 import { callOperation } from '@/services/api';
-import { Answer } from '@/services/answer';
+import type { Answer } from '@/services/answer';
 import { logFailure } from '@/services/failure';
 import { decipher, encipher, isCipherLoaded, loadCipher } from '@/services/cipherLoader';
-import type {
-  AlarmLoginRequest,
-  LoginAnswer,
-  LoginRequest,
-  PasswordRecoveryRequest,
-  PasswordResetAnswer,
-  PasswordResetRequest,
-  RegisterRequest,
-  UserRecord,
+import {
+  LoginAnswerSchema,
+  PasswordResetAnswerSchema,
+  UserRecordSchema,
+  type AlarmLoginRequest,
+  type LoginAnswer,
+  type LoginRequest,
+  type PasswordRecoveryRequest,
+  type PasswordResetAnswer,
+  type PasswordResetRequest,
+  type RegisterRequest,
+  type UserRecord,
 } from '@/services/records';
 import {
   FORBIDDEN_ACCESS,
@@ -25,6 +28,7 @@ import {
   UPDATE_LOGGEDUSER,
 } from './mutationTypes';
 import { caughtFailure, type SignInFailure } from './failures';
+import { recordOf } from './parse';
 import type { RootState } from './root';
 import { storage } from './storage';
 
@@ -38,14 +42,13 @@ export interface AuthState {
 /** The user record of an enciphered text, or null when it cannot be read as one. */
 function openRecord(cipherText: string): UserRecord | null {
   try {
-    const record: unknown = JSON.parse(decipher(cipherText, settings.userDataPassphrase));
-    return typeof record === 'object' && record !== null && !Array.isArray(record) ? (record as UserRecord) : null;
+    return recordOf(UserRecordSchema, JSON.parse(decipher(cipherText, settings.userDataPassphrase)));
   } catch {
     return null;
   }
 }
 
-function sealRecord(record: UserRecord): string {
+function sealRecord(record: Record<string, unknown>): string {
   return encipher(JSON.stringify(record), settings.userDataPassphrase);
 }
 
@@ -89,20 +92,15 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-function isLoginAnswer(body: unknown): body is LoginAnswer {
-  if (typeof body !== 'object' || body === null) return false;
-  const { token, userData } = body as Partial<LoginAnswer>;
-  return typeof token === 'string' && token !== '' && typeof userData === 'object' && userData !== null;
-}
-
 /**
  * The sign-in answer of an accepted answer. An accepted status whose body
  * carries no usable token and user is refused like an answer without a
  * message, rather than storing a sign-in that cannot work.
  */
 function loginAnswerOf(answer: Answer): LoginAnswer {
-  if (!isLoginAnswer(answer.body)) throw answer;
-  return answer.body;
+  const loginData = recordOf(LoginAnswerSchema, answer.body);
+  if (!loginData || loginData.token === '') throw answer;
+  return loginData;
 }
 
 export const auth = {
@@ -164,12 +162,10 @@ export const auth = {
       return (await callOperation('requestPasswordReset', { body: request })).body;
     },
 
-    async resetPassword(_context, request: PasswordResetRequest): Promise<PasswordResetAnswer> {
-      const answer = await callOperation<PasswordResetAnswer>('resetPassword', {
-        params: { token: request.token },
-        body: request,
-      });
-      return answer.body;
+    /** Resolves with the answer, which may hold `error` (a refusal); nothing when it holds no record. */
+    async resetPassword(_context, request: PasswordResetRequest): Promise<PasswordResetAnswer | undefined> {
+      const answer = await callOperation('resetPassword', { params: { token: request.token }, body: request });
+      return recordOf(PasswordResetAnswerSchema, answer.body) ?? undefined;
     },
   },
 
@@ -212,7 +208,7 @@ export const auth = {
         if (value === undefined) delete merged[name];
         else merged[name] = value;
       }
-      const sealed = sealRecord(merged as unknown as UserRecord);
+      const sealed = sealRecord(merged);
       storage.set('userData', sealed);
       state.loggedUser = sealed;
     },

@@ -119,6 +119,19 @@ describe('getAllProviders with a day cache', () => {
     expect(store.getters.allProviders).toEqual(fetched);
   });
 
+  it('keeps the well-formed providers of an answer, and caches only those', async () => {
+    const [wallapop, milanuncios] = fetched;
+    service.on('GET', '/providers', {
+      status: 200,
+      body: [wallapop, null, { id: 3 }, { ...milanuncios, active: 'sí' }, 'Amazon', milanuncios],
+    });
+    const store = newStore();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await store.dispatch('getAllProviders');
+    expect(store.getters.allProviders).toEqual(fetched);
+    expect(storedEntry()?.providers).toEqual(fetched);
+  });
+
   it('empties a list it held when a later request fails', async () => {
     const store = newStore();
     store.commit(RECEIVE_PROVIDERS, fetched);

@@ -1,9 +1,12 @@
+import * as v from 'valibot';
 import type { Module } from 'vuex';
+import { isRecord } from '@/shared/isRecord';
 import { callOperation } from '@/services/api';
-import type { Id, Provider } from '@/services/records';
+import { ProviderSchema, type Id, type Provider } from '@/services/records';
 import { calendarDayDiff } from '@/formatting/dates';
 import { RECEIVE_PROVIDERS, RECEIVE_PROVIDERS_FAILURE } from './mutationTypes';
 import { byLabelCharCode, PROVINCES, type ProvinceRow } from './provinces';
+import { wellFormedRecords } from './parse';
 import type { RootState } from './root';
 import { storage } from './storage';
 
@@ -17,12 +20,17 @@ export interface ProvidersState {
  * The list of a day cache entry when it was written today by local time (or on a later day,
  * when the clock was set back); null when it is stale, missing or of the wrong shape.
  */
-export function todaysCachedList<T>(entry: unknown, field: string, now = new Date()): T[] | null {
-  if (typeof entry !== 'object' || entry === null) return null;
-  const { received, [field]: list } = entry as Record<string, unknown>;
+export function todaysCachedList<S extends v.GenericSchema>(
+  schema: S,
+  entry: unknown,
+  field: string,
+  now = new Date(),
+): v.InferOutput<S>[] | null {
+  if (!isRecord(entry)) return null;
+  const { received, [field]: list } = entry;
   if (!Array.isArray(list)) return null;
   if (!(received instanceof Date) && typeof received !== 'string' && typeof received !== 'number') return null;
-  return calendarDayDiff(now, received) <= 0 ? (list as T[]) : null;
+  return calendarDayDiff(now, received) <= 0 ? wellFormedRecords(`${field} cache`, schema, list) : null;
 }
 
 export const providers = {
@@ -47,7 +55,7 @@ export const providers = {
 
   actions: {
     async getAllProviders({ state, commit }): Promise<void> {
-      const cached = todaysCachedList<Provider>(storage.get('providers'), 'providers');
+      const cached = todaysCachedList(ProviderSchema, storage.get('providers'), 'providers');
       if (cached) {
         commit(RECEIVE_PROVIDERS, cached);
         return;
@@ -55,8 +63,9 @@ export const providers = {
       // A list held since start-up stays in use until the next view reload.
       if (state.all.length > 0) return;
       try {
-        const answer = await callOperation<unknown>('getProviders');
-        if (Array.isArray(answer.body)) commit(RECEIVE_PROVIDERS, answer.body);
+        const answer = await callOperation('getProviders');
+        const list = wellFormedRecords('providers', ProviderSchema, answer.body);
+        if (list) commit(RECEIVE_PROVIDERS, list);
         else commit(RECEIVE_PROVIDERS_FAILURE, answer);
       } catch (error) {
         commit(RECEIVE_PROVIDERS_FAILURE, error);

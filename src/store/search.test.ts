@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setReloadHandler } from '@/shared/reload';
 import { setUpServiceClient } from '@/services/client';
 import type { Place, Provider, ResultItem } from '@/services/records';
@@ -120,6 +120,20 @@ describe('getSearchResults', () => {
     await expect(store.dispatch('getSearchResults')).resolves.toBeUndefined();
     expect(store.getters.allResults).toEqual([]);
     expect(store.getters.totalResults).toBe(0);
+  });
+
+  it('shows the well-formed items of an answer and leaves the malformed ones out', async () => {
+    const [first, ...rest] = items;
+    service.on('POST', '/search', {
+      status: 200,
+      body: { items: [null, first, { title: 'sin id' }, 'x', ...rest], total: 3 },
+    });
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => logged.mockRestore());
+    const store = preparedStore();
+    await store.dispatch('getSearchResults');
+    expect(store.getters.allResults).toEqual(items);
+    expect(store.getters.totalResults).toBe(3);
   });
 
   it('keeps the answer that arrives last when two previews overlap', async () => {

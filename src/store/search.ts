@@ -1,7 +1,18 @@
 import type { Module } from 'vuex';
 import { callOperation } from '@/services/api';
-import type { ComposedSearch, Id, Provider, ResultItem, SearchAnswer, SearchRequest } from '@/services/records';
+import * as v from 'valibot';
+import {
+  ResultItemSchema,
+  type ComposedSearch,
+  type Id,
+  type Provider,
+  type ResultItem,
+  type SearchAnswer,
+  type SearchRequest,
+} from '@/services/records';
 import { RECEIVE_SEARCH, RECEIVE_SEARCH_FAILURE, RESET_SEARCH } from './mutationTypes';
+import type { ContextReading } from './moduleTypes';
+import { recordOf, wellFormedRecords } from './parse';
 import type { RootState } from './root';
 
 export interface SearchState {
@@ -25,10 +36,13 @@ export function totalAsNumber(total: unknown): number {
   return match ? Number(match[0]) : Number.NaN;
 }
 
-function isSearchAnswer(body: unknown): body is SearchAnswer {
-  if (typeof body !== 'object' || body === null) return false;
-  const { items, total } = body as Record<string, unknown>;
-  return Array.isArray(items) && (typeof total === 'number' || typeof total === 'string');
+/** The answer's shell: its items are read one by one, so one malformed item does not cost the others. */
+const SearchAnswerShellSchema = v.object({ items: v.array(v.unknown()), total: v.union([v.number(), v.string()]) });
+
+function searchAnswerOf(body: unknown): SearchAnswer | null {
+  const shell = recordOf(SearchAnswerShellSchema, body);
+  const items = shell && wellFormedRecords('search results', ResultItemSchema, shell.items);
+  return shell && items ? { items, total: shell.total } : null;
 }
 
 export const search = {
@@ -44,8 +58,8 @@ export const search = {
   },
 
   actions: {
-    async getSearchResults({ commit, getters }): Promise<void> {
-      const { searchParams, getProviderById } = getters as SearchGetters;
+    async getSearchResults({ commit, getters }: ContextReading<SearchState, SearchGetters>): Promise<void> {
+      const { searchParams, getProviderById } = getters;
       const { provider } = searchParams;
       commit(RESET_SEARCH);
       if (!provider) {
@@ -65,8 +79,9 @@ export const search = {
         maxItems: getProviderById(provider.id)?.maxItems,
       };
       try {
-        const answer = await callOperation<unknown>('getSearchResults', { body });
-        if (isSearchAnswer(answer.body)) commit(RECEIVE_SEARCH, answer.body);
+        const answer = await callOperation('getSearchResults', { body });
+        const found = searchAnswerOf(answer.body);
+        if (found) commit(RECEIVE_SEARCH, found);
         else commit(RECEIVE_SEARCH_FAILURE, answer);
       } catch (error) {
         commit(RECEIVE_SEARCH_FAILURE, error);

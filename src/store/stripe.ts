@@ -1,9 +1,10 @@
 import type { Module } from 'vuex';
 import { callOperation } from '@/services/api';
 import { logFailure } from '@/services/failure';
-import type { Plan } from '@/services/records';
+import { PlanSchema, type Plan } from '@/services/records';
 import { RECEIVE_PLANS } from './mutationTypes';
 import { todaysCachedList } from './providers';
+import { wellFormedRecords } from './parse';
 import type { RootState } from './root';
 import { storage } from './storage';
 
@@ -21,15 +22,16 @@ export const stripe = {
 
   actions: {
     async getPlans({ state, commit }): Promise<void> {
-      const cached = todaysCachedList<Plan>(storage.get('plans'), 'plans');
+      const cached = todaysCachedList(PlanSchema, storage.get('plans'), 'plans');
       if (cached) {
         commit(RECEIVE_PLANS, cached);
         return;
       }
       if (state.plans.length > 0) return;
       try {
-        const answer = await callOperation<unknown>('getPlans');
-        if (Array.isArray(answer.body)) commit(RECEIVE_PLANS, answer.body);
+        const answer = await callOperation('getPlans');
+        const list = wellFormedRecords('plans', PlanSchema, answer.body);
+        if (list) commit(RECEIVE_PLANS, list);
         else logFailure('plans: the service answered with no list', answer);
       } catch (error) {
         // No failure mutation: the plans stay as they were, and the next call asks again.

@@ -1,25 +1,28 @@
 import type { Commit, Module } from 'vuex';
-import { isRecord } from '@/shared/isRecord';
+import * as v from 'valibot';
 import { callOperation } from '@/services/api';
 import { logFailure } from '@/services/failure';
-import type {
-  CardSummary,
-  CreateCustomerAnswer,
-  CreateCustomerRequest,
-  Id,
-  PersonalDataRequest,
-  Plan,
-  SubscribeRequest,
-  Subscription,
-  SubscriptionRefreshAnswer,
-  UpdateCardAnswer,
-  UpdateCardRequest,
-  UserRecord,
+import {
+  CreateCustomerAnswerSchema,
+  SubscriptionRefreshAnswerSchema,
+  SubscriptionSchema,
+  UpdateCardAnswerSchema,
+  type CardSummary,
+  type CreateCustomerRequest,
+  type Id,
+  type PersonalDataRequest,
+  type Plan,
+  type SubscribeRequest,
+  type Subscription,
+  type SubscriptionRefreshAnswer,
+  type UpdateCardRequest,
+  type UserRecord,
 } from '@/services/records';
 import { calendarDayDiff, subtractDays } from '@/formatting/dates';
 import { INVALID_CUSTOMER, type CustomerFailure } from './failures';
 import type { ContextReading } from './moduleTypes';
 import { UPDATE_LOGGEDON, UPDATE_LOGGEDUSER } from './mutationTypes';
+import { recordOf } from './parse';
 import type { RootState } from './root';
 import { storage } from './storage';
 
@@ -50,11 +53,15 @@ const userRecord = ({ loggedUser }: UserRecordGetters): UserRecord | null => (lo
 const hasCustomerId = (record: UserRecord | null): record is UserRecord & { stripeId: Id } =>
   record !== null && record.stripeId !== undefined && record.stripeId !== null && record.stripeId !== '';
 
-/** The answer's body when it is a record; a body of another shape fails like a refused request. */
-async function recordAnswer<T>(pending: ReturnType<typeof callOperation>): Promise<T> {
+/** The answer's body as the record its schema tells; a body of another shape fails like a refused request. */
+async function recordAnswer<S extends v.GenericSchema>(
+  schema: S,
+  pending: ReturnType<typeof callOperation>,
+): Promise<v.InferOutput<S>> {
   const answer = await pending;
-  if (!isRecord(answer.body)) throw answer;
-  return answer.body as T;
+  const record = recordOf(schema, answer.body);
+  if (record === null) throw answer;
+  return record;
 }
 
 function isActive(subscription: Subscription, now: number): boolean {
@@ -75,7 +82,7 @@ async function changeSubscription(
     throw INVALID_CUSTOMER satisfies CustomerFailure;
   }
   try {
-    const subscription = await recordAnswer<Subscription>(send(record));
+    const subscription = await recordAnswer(SubscriptionSchema, send(record));
     commit(UPDATE_LOGGEDUSER, { subscription });
   } catch (error) {
     logFailure(what, error);
@@ -113,13 +120,14 @@ export const user = {
       try {
         if (hasCustomerId(record)) {
           const body: UpdateCardRequest = { token, card, id: record.stripeId };
-          const answer = await recordAnswer<UpdateCardAnswer>(
+          const answer = await recordAnswer(
+            UpdateCardAnswerSchema,
             callOperation('updateCard', { params: { stripeId: record.stripeId }, body }),
           );
           commit(UPDATE_LOGGEDUSER, answer);
         } else {
           const body: CreateCustomerRequest = { token, card, id: record.id };
-          const answer = await recordAnswer<CreateCustomerAnswer>(callOperation('createCustomer', { body }));
+          const answer = await recordAnswer(CreateCustomerAnswerSchema, callOperation('createCustomer', { body }));
           commit(UPDATE_LOGGEDUSER, { stripeId: answer.stripeId, card: answer.card });
         }
       } catch (error) {
@@ -180,7 +188,8 @@ export const user = {
       if (!(calendarDayDiff(now, since) > 0)) return;
       let refresh: SubscriptionRefreshAnswer;
       try {
-        refresh = await recordAnswer<SubscriptionRefreshAnswer>(
+        refresh = await recordAnswer(
+          SubscriptionRefreshAnswerSchema,
           callOperation('refreshSubscriptionData', { params: { id: record.id } }),
         );
       } catch {

@@ -92,6 +92,26 @@ describe('getAllVadorari', () => {
     expect(listOf(store)).toEqual(listed);
   });
 
+  it('keeps every well-formed olfatio of an answer and leaves the malformed ones out', async () => {
+    const store = newStore();
+    const [a, b, c] = listed;
+    const { id: _id, ...withoutId } = b;
+    const malformed = [null, 'olfatio', 7, [a], withoutId, { ...c, searchParams: null }, { ...c, id: { n: 1 } }];
+    service.on('GET', '/vadorari', { status: 200, body: [a, ...malformed, b, c] });
+    await store.dispatch('getAllVadorari');
+    expect(listOf(store)).toEqual(listed);
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('7 of 10 records are malformed'));
+  });
+
+  it('takes an answer whose every record is malformed as an empty list, not a failure', async () => {
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI, structuredClone(listed));
+    service.on('GET', '/vadorari', { status: 200, body: [null, {}] });
+    const commits = commitsOf(store);
+    await store.dispatch('getAllVadorari');
+    expect([commits, listOf(store)]).toEqual([['RECEIVE_VADORARI'], []]);
+  });
+
   it.each<[string, FakeReply, string]>([
     ['500', { status: 500, body: { message: 'caído' } }, 'RECEIVE_VADORARI_FAILURE'],
     ['no answer', 'no answer', 'RECEIVE_VADORARI_FAILURE'],
@@ -147,6 +167,7 @@ describe('getOlfatioById', () => {
     ['404', { status: 404, body: { message: 'no existe' } }],
     ['no answer', 'no answer'],
     ['a body that is not a record', { status: 200, body: ['a'] }],
+    ['a record without an id', { status: 200, body: { title: 'sin id', inactiveOn: null } }],
   ])('answered with %s resolves with no value and changes nothing', async (_, reply) => {
     const store = newStore();
     store.commit(RECEIVE_VADORARI, structuredClone(listed));
@@ -178,6 +199,18 @@ describe('notifications', () => {
     await expect(store.dispatch('getNotifications', 42)).resolves.toBeUndefined();
     expect(service.last?.path).toBe('/vadorari/42/notifications');
     expect(store.getters.allNotifications).toEqual([note('n1', 1)]);
+  });
+
+  it('keeps every well-formed notification and leaves the malformed ones out', async () => {
+    const store = newStore();
+    const { newItems: _items, ...withoutItems } = note('n3', 1);
+    const badItem = { ...note('n4', 1), newItems: [null] };
+    service.on('GET', '/vadorari/{id}/notifications', {
+      status: 200,
+      body: [note('n1', 1), null, withoutItems, badItem, { sentOn: 'x', newItems: [] }, note('n2', 2)],
+    });
+    await store.dispatch('getNotifications', 42);
+    expect(store.getters.allNotifications).toEqual([note('n1', 1), note('n2', 2)]);
   });
 
   it.each<[string, FakeReply]>([

@@ -1,18 +1,20 @@
 import { markRaw } from 'vue';
 import type { Module } from 'vuex';
-import { isRecord } from '@/shared/isRecord';
 import { callOperation } from '@/services/api';
 import { isAnswer } from '@/services/answer';
 import { logFailure, messageOf } from '@/services/failure';
-import type {
-  ComposedSearch,
-  CreatedOlfatio,
-  Id,
-  NewOlfatioRequest,
-  Notification,
-  Olfatio,
-  VerifyAndLoginRecord,
-  VerifyRequest,
+import {
+  NewOlfatioAnswerSchema,
+  NotificationSchema,
+  OlfatioSchema,
+  type ComposedSearch,
+  type CreatedOlfatio,
+  type Id,
+  type NewOlfatioRequest,
+  type Notification,
+  type Olfatio,
+  type VerifyAndLoginRecord,
+  type VerifyRequest,
 } from '@/services/records';
 import {
   ADD_OLFATIO,
@@ -39,6 +41,8 @@ import {
   type CreationFailure,
   type OlfatioChangeFailure,
 } from './failures';
+import type { ContextReading } from './moduleTypes';
+import { recordOf, wellFormedRecords } from './parse';
 import type { RootState } from './root';
 
 /**
@@ -58,8 +62,6 @@ const kept = <T>(list: T[]): readonly T[] => markRaw(list);
 function changed(list: readonly Olfatio[], id: Id, change: Partial<Olfatio>): readonly Olfatio[] {
   return kept(list.map((olfatio) => (olfatio.id === id ? { ...olfatio, ...change } : olfatio)));
 }
-
-const isId = (value: unknown): value is Id => (typeof value === 'string' && value !== '') || typeof value === 'number';
 
 /**
  * A creation the service accepted without sending a usable id: nothing was
@@ -131,8 +133,9 @@ export const vadorari = {
   actions: {
     async getAllVadorari({ commit }): Promise<void> {
       try {
-        const answer = await callOperation<unknown>('getVadorari');
-        if (Array.isArray(answer.body)) commit(RECEIVE_VADORARI, answer.body);
+        const answer = await callOperation('getVadorari');
+        const list = wellFormedRecords('olfatio list', OlfatioSchema, answer.body);
+        if (list) commit(RECEIVE_VADORARI, list);
         else commit(RECEIVE_VADORARI_FAILURE, answer);
       } catch (error) {
         if (isAnswer(error) && error.status === 403) commit(FORBIDDEN_ACCESS);
@@ -142,12 +145,13 @@ export const vadorari = {
 
     async getOlfatioById({ commit }, id: Id): Promise<Olfatio | undefined> {
       try {
-        const answer = await callOperation<unknown>('getOlfatioById', { params: { id } });
-        if (!isRecord(answer.body)) {
+        const answer = await callOperation('getOlfatioById', { params: { id } });
+        const olfatio = recordOf(OlfatioSchema, answer.body);
+        if (!olfatio) {
+          logFailure('getOlfatioById', answer);
           commit(RECEIVE_OLFATIO_BY_ID_FAILURE, answer);
           return undefined;
         }
-        const olfatio = answer.body as unknown as Olfatio;
         commit(RECEIVE_OLFATIO_BY_ID, olfatio);
         return olfatio;
       } catch (error) {
@@ -158,16 +162,20 @@ export const vadorari = {
 
     async getNotifications({ commit }, id: Id): Promise<void> {
       try {
-        const answer = await callOperation<unknown>('getNotifications', { params: { id } });
-        if (Array.isArray(answer.body)) commit(RECEIVE_VADORARI_NOTIFICATIONS, answer.body);
+        const answer = await callOperation('getNotifications', { params: { id } });
+        const list = wellFormedRecords('notifications', NotificationSchema, answer.body);
+        if (list) commit(RECEIVE_VADORARI_NOTIFICATIONS, list);
         else commit(RECEIVE_VADORARI_NOTIFICATIONS_FAILURE, answer);
       } catch (error) {
         commit(RECEIVE_VADORARI_NOTIFICATIONS_FAILURE, error);
       }
     },
 
-    async addOlfatio({ commit, getters }, email: string): Promise<CreationResult> {
-      const params = (getters as { searchParams: ComposedSearch }).searchParams;
+    async addOlfatio(
+      { commit, getters }: ContextReading<VadorariState, { searchParams: ComposedSearch }>,
+      email: string,
+    ): Promise<CreationResult> {
+      const params = getters.searchParams;
       if (!params.provider) {
         const error = new Error('no provider chosen');
         commit(ADD_OLFATIO_FAILURE, error);
@@ -187,18 +195,19 @@ export const vadorari = {
       };
       let answer;
       try {
-        answer = await callOperation<unknown>('addOlfatio', { body: request });
+        answer = await callOperation('addOlfatio', { body: request });
       } catch (error) {
         commit(ADD_OLFATIO_FAILURE, error);
         throw creationFailure(error);
       }
       const isNewUser = answer.status === 201;
-      if (!isId(answer.body)) {
+      const id = recordOf(NewOlfatioAnswerSchema, answer.body);
+      if (id === null || id === '') {
         commit(ADD_OLFATIO_FAILURE, answer);
         logFailure('addOlfatio: the answer carries no olfatio id', answer);
         return { ...request, isNewUser, id: null };
       }
-      const created: CreatedOlfatio = { ...request, isNewUser, id: answer.body };
+      const created: CreatedOlfatio = { ...request, isNewUser, id };
       commit(ADD_OLFATIO, created);
       return created;
     },
@@ -227,9 +236,10 @@ export const vadorari = {
     async renewOlfatio({ commit }, id: Id): Promise<Olfatio> {
       let renewed: Olfatio;
       try {
-        const answer = await callOperation<unknown>('renewOlfatio', { params: { id } });
-        if (!isRecord(answer.body)) throw answer;
-        renewed = answer.body as unknown as Olfatio;
+        const answer = await callOperation('renewOlfatio', { params: { id } });
+        const olfatio = recordOf(OlfatioSchema, answer.body);
+        if (!olfatio) throw answer;
+        renewed = olfatio;
       } catch (error) {
         logFailure('renewOlfatio', error);
         commit(RENEW_OLFATIO_FAILURE, error);
@@ -245,7 +255,7 @@ export const vadorari = {
     ): Promise<unknown> {
       const body: VerifyRequest = { email, password, legalAccepted };
       try {
-        const answer = await callOperation<unknown>('updateOlfatio', { params: { id: alarmId }, body });
+        const answer = await callOperation('updateOlfatio', { params: { id: alarmId }, body });
         commit(UPDATE_OLFATIO, answer.body);
         return answer.body;
       } catch (error) {

@@ -22,6 +22,11 @@ describe('handing an olfatio to its history', () => {
     ['a state from an earlier run of the app', { ...handOverState(record), handOverRun: 'earlier' }, '42'],
     ['a state without a record', { handOverRun: handOverState(record).handOverRun }, '42'],
     ['no state', null, '42'],
+    [
+      'a record of another shape',
+      { ...handOverState(record), olfatio: { id: 42, title: 'bici', searchParams: null } },
+      '42',
+    ],
   ])('gives nothing for %s', (_case, state, id) => {
     expect(handedOverOlfatio(state, id)).toBeNull();
   });

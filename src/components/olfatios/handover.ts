@@ -1,5 +1,7 @@
 import type { HistoryState } from 'vue-router';
-import type { Id, Olfatio } from '@/services/records';
+import { isRecord } from '@/shared/isRecord';
+import { OlfatioSchema, type Id, type Olfatio } from '@/services/records';
+import { recordOf } from '@/store/parse';
 
 // A record handed over belongs to this run of the app only: after a reload the history entry
 // still holds it, but the page must fetch the olfatio anew.
@@ -11,11 +13,9 @@ export function handOverState(olfatio: Olfatio): HistoryState {
   return { olfatio: JSON.parse(JSON.stringify(olfatio)) as HistoryState, handOverRun: run };
 }
 
-/** The olfatio handed over in this run for the given id, if any. */
+/** The olfatio handed over in this run for the given id, if any; a history entry may hold anything. */
 export function handedOverOlfatio(state: unknown, id: Id): Olfatio | null {
-  if (typeof state !== 'object' || state === null) return null;
-  const { olfatio, handOverRun } = state as { olfatio?: unknown; handOverRun?: unknown };
-  if (handOverRun !== run || typeof olfatio !== 'object' || olfatio === null) return null;
-  const record = olfatio as Olfatio;
-  return String(record.id) === String(id) ? record : null;
+  if (!isRecord(state) || state.handOverRun !== run) return null;
+  const record = recordOf(OlfatioSchema, state.olfatio);
+  return record && String(record.id) === String(id) ? record : null;
 }

@@ -1,5 +1,6 @@
 import { getCurrentScope, onScopeDispose } from 'vue';
 import { cancelDelayedTouch, delayTouch, type TouchableField } from '@/shared/delayTouch';
+import { isRecord } from '@/shared/isRecord';
 
 /** Required-field messages are drawn as warnings, every other rule's as errors. */
 export type MessageKind = 'warning' | 'error';
@@ -26,14 +27,12 @@ export interface FieldLook {
   warning: boolean;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null;
-
 const isFieldState = (value: unknown): value is FieldState =>
-  isObject(value) && typeof value.$touch === 'function' && typeof value.$reset === 'function';
+  isRecord(value) && typeof value.$touch === 'function' && typeof value.$reset === 'function';
 
 const fails = (state: FieldState, rule: string) => {
   const result = state[rule];
-  return isObject(result) && result.$invalid === true;
+  return isRecord(result) && result.$invalid === true;
 };
 
 /** The message of a touched field: the first rule of its table that it fails; null while untouched or passing. */

@@ -69,6 +69,22 @@ export async function setPassword(
 }
 
 /**
+ * A ready-made account with its password, for local seeding. The password is
+ * worked out first and the account written with it in one step: an account
+ * without a password and without olfatios is one the watcher forgets.
+ */
+export async function createAccountWithPassword(ctx: Context, email: string, password: string): Promise<UserRow> {
+  checkPassword(password);
+  const hash = await hashPassword(password);
+  const existing = userByEmail(ctx, email);
+  if (!existing) return createUser(ctx, email, hash, true);
+  ctx.db
+    .prepare('UPDATE users SET password_hash = ?, legal_accepted_at = COALESCE(legal_accepted_at, ?) WHERE id = ?')
+    .run(hash, ctx.now(), existing.id);
+  return userById(ctx, existing.id) as UserRow;
+}
+
+/**
  * Gives an account that has no password yet its first one. Whoever set one
  * first owns the address: a second claim racing with it is refused.
  */

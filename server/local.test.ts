@@ -33,6 +33,15 @@ describe('local endpoints', () => {
     expect(login.status).toBe(200);
   });
 
+  it('POST /__local/users keeps the account when the watcher runs while its password is worked out', async () => {
+    const email = uniqueEmail();
+    const made = t.call<LoginAnswer>('POST', '/__local/users', { body: { email, password: 'secreto1' } });
+    const ticks = Array.from({ length: 5 }, () => t.call('POST', '/__local/tick', { body: {} }));
+    const [res] = await Promise.all([made, ...ticks]);
+    expect(res.status).toBe(201);
+    expect(res.body.userData.email).toBe(email);
+  });
+
   it('POST /__local/olfatios stores an olfatio as given, with any expiry, verified', async () => {
     const user = await t.user();
     const inactiveOn = '2020-01-01T00:00:00.000Z';

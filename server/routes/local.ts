@@ -3,7 +3,14 @@
  * loopback callers: ready-made accounts and olfatios, notifications,
  * watcher ticks, the mail outbox and the log of requests received.
  */
-import { createUser, openSession, savePersonalData, setPassword, userByEmail, userRecord } from '../accounts.ts';
+import {
+  createAccountWithPassword,
+  createUser,
+  openSession,
+  savePersonalData,
+  userByEmail,
+  userRecord,
+} from '../accounts.ts';
 import { normalizeEmail } from '../addresses.ts';
 import { saveCard, subscribe } from '../billing.ts';
 import { HttpError, notFound } from '../errors.ts';
@@ -58,8 +65,7 @@ export const localRoutes: RoutePlugin<LocalRouteOptions> = async (app, { ctx, re
     async (request, reply) => {
       const { email, password, name, phone, address, card, planId } = request.body;
       if (userByEmail(ctx, email)?.password_hash) throw new HttpError(409, 'Ya existe una cuenta con este email');
-      const user = userByEmail(ctx, email) ?? createUser(ctx, email, null, true);
-      await setPassword(ctx, user.id, password, true);
+      const user = await createAccountWithPassword(ctx, email, password);
       let row = savePersonalData(ctx, user.id, { name, phone, address: address ?? null });
       if (card || planId !== undefined) {
         const year = new Date(ctx.now()).getUTCFullYear() + 3;

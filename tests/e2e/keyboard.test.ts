@@ -180,6 +180,7 @@ describe.each(viewports)('keyboard ($name)', (viewport) => {
   it.each([
     ['the wizard', '/', false, null],
     ['the login dialog', '/', false, openLogin],
+    ['the password reset page', '/resetPassword/a-token', false, null],
     ['the list', '/list', true, null],
     ["a history's open day", 'history', true, openFirstDay],
     ['the account page', '/account', true, null],

@@ -28,7 +28,7 @@ await runUntilStopped(
       `Vadorari is running: open ${stack.apps[0].url}`,
       demoLine,
       `  reference service: ${stack.apiRoot}`,
-      `  e-mails sent: ${stack.serviceUrl}/__local/outbox?to=<address> and ${join(dataDir, 'outbox')}/`,
+      `  e-mails sent: ${join(dataDir, 'outbox')}/ and ${stack.serviceUrl}/__local/outbox?to=<address> (with the x-api-key header)`,
       '  stop with Ctrl-C',
       '',
     ].join('\n'),

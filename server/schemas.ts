@@ -166,7 +166,9 @@ export const documentAnswer = (contentType: string) => ({ content: { [contentTyp
 
 export const localCreatedAnswer = schemaOf(v.object({ id: v.number() }));
 export const localNotificationsAnswer = schemaOf(v.object({ ids: v.array(v.number()) }));
-export const tickAnswer = schemaOf(v.object({ notifications: v.number(), listings: v.number(), searched: v.number() }));
+export const tickAnswer = schemaOf(
+  v.object({ notifications: v.number(), listings: v.number(), searched: v.number(), purged: v.number() }),
+);
 export const outboxAnswer = schemaOf(
   v.array(
     v.object({

@@ -32,5 +32,5 @@ const ctx: Context = { config, db, now: config.now };
 const result = tick(ctx, hours);
 db.close();
 console.log(
-  `Watcher tick of ${hours} h on ${config.dbPath}: ${result.listings} new listings, ${result.searched} olfatios searched, ${result.notifications} notifications.`,
+  `Watcher tick of ${hours} h on ${config.dbPath}: ${result.listings} new listings, ${result.searched} olfatios searched, ${result.notifications} notifications, ${result.purged} unconfirmed olfatios forgotten.`,
 );

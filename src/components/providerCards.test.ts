@@ -18,7 +18,6 @@ describe('offeredProviders', () => {
     [true, [1, 3]],
     [false, [1, 6, 3]],
     [undefined, [1, 6, 3]],
-    ['true', [1, 6, 3]],
   ])('showOnlyActive %j → ids %j', (showOnlyActive, ids) => {
     expect(offeredProviders(catalogue, showOnlyActive).map((p) => p.id)).toEqual(ids);
   });

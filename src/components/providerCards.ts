@@ -1,8 +1,8 @@
 import type { Id, Provider } from '@/services/records';
 
-/** The catalogue entries offered, in catalogue order: only active ones when asked exactly so. */
-export function offeredProviders(all: readonly Provider[], showOnlyActive: unknown): Provider[] {
-  return showOnlyActive === true ? all.filter((p) => p.active === true) : [...all];
+/** The catalogue entries offered, in catalogue order: only active ones when asked so. */
+export function offeredProviders(all: readonly Provider[], showOnlyActive = false): Provider[] {
+  return showOnlyActive ? all.filter((p) => p.active) : [...all];
 }
 
 /** Only an active provider can be chosen. */

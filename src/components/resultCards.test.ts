@@ -32,9 +32,6 @@ describe('cardTitle', () => {
   it.each([
     ['Bicicleta MONTAÑA', 'bicicleta montaña'],
     ['<b>Negrita</b>', '<b>negrita</b>'],
-    [undefined, ''],
-    [null, ''],
-    [1234, '1234'],
   ])('%j → %j', (title, shown) => {
     expect(cardTitle(title)).toBe(shown);
   });

@@ -9,11 +9,7 @@ export function shownResults(
   return max ? firstN(max) : all;
 }
 
-/** Titles are shown in lower case; a missing title shows as nothing. */
-export function cardTitle(title: unknown): string {
-  return typeof title === 'string'
-    ? title.toLowerCase()
-    : title === null || title === undefined
-      ? ''
-      : String(title).toLowerCase();
+/** Titles are shown in lower case. */
+export function cardTitle(title: string): string {
+  return title.toLowerCase();
 }

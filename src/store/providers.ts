@@ -49,7 +49,7 @@ export const providers = {
     // A code given as a number (7) matches nothing: its text lacks the leading zero.
     getProvinceById:
       (state) =>
-      (code: unknown): string | undefined =>
+      (code: string | number): string | undefined =>
         state.provinces.find((row) => row.value === String(code))?.label,
   },
 

@@ -31,7 +31,7 @@ interface SearchGetters {
  * Reads a total as the service writes it: the first "." separates thousands, and the number
  * ends at the first other non-digit ("1.234.567" reads as 1234). Not a number when no digit leads.
  */
-export function totalAsNumber(total: unknown): number {
+export function totalAsNumber(total: number | string): number {
   const match = /^\s*[+-]?\d+/.exec(String(total).replace('.', ''));
   return match ? Number(match[0]) : Number.NaN;
 }

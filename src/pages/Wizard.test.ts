@@ -6,7 +6,9 @@ import { defineComponent, h } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { setReloadHandler } from '@/shared/reload';
 import { loadCipher } from '@/services/cipherLoader';
+import { Answer } from '@/services/answer';
 import type { Provider } from '@/services/records';
+import { CONNECTION_FAILURE_TEXT } from '@/store/failureText';
 import { createAppStore } from '@/store';
 import { signIn, storePlugin } from '../../tests/support/testStore';
 import Wizard from './Wizard.vue';
@@ -91,9 +93,11 @@ const buttonNamed = (wrapper: ReturnType<typeof setUp>['wrapper'], name: string)
 /** Through the four steps to "Finalizar" with a valid e-mail and the terms accepted. */
 async function finishAs(wrapper: ReturnType<typeof setUp>['wrapper'], email: string) {
   await wrapper.find('button.pick').trigger('click');
+  // Each step's part is fetched when the step is asked for.
+  await vi.waitFor(() => expect(wrapper.find('button.valid-criteria').exists()).toBe(true), { timeout: 5000 });
   await wrapper.find('button.valid-criteria').trigger('click');
   await buttonNamed(wrapper, 'Siguiente').trigger('click');
-  await flushPromises();
+  await vi.waitFor(() => expect(wrapper.text()).toContain('He encontrado'), { timeout: 5000 });
   await buttonNamed(wrapper, 'Siguiente').trigger('click');
   // The e-mail and password forms are fetched once the provider is picked.
   await vi.waitFor(() => expect(wrapper.find('input[type="email"]').exists()).toBe(true), { timeout: 5000 });
@@ -156,6 +160,16 @@ describe('Wizard finish', () => {
     );
     expect(document.body.textContent).not.toContain('Has alcanzado tu máximo');
     expect(toasts).toEqual([]);
+    expect(wrapper.text()).not.toContain('¡ olfatio creado !');
+  });
+
+  it('on no answer: the connection toast, no plan-limit dialog, and the e-mail kept', async () => {
+    const { wrapper } = setUp({ addOlfatio: { reject: new Answer(0, '', '', 'http://api.test/prod/vadorari') } });
+    await finishAs(wrapper, 'ana@example.es');
+    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    expect(toasts[0]).toMatchObject({ type: 'negative', message: CONNECTION_FAILURE_TEXT });
+    expect(document.body.textContent).not.toContain('Parece que has alcanzado tu máximo número de olfatios.');
+    expect((wrapper.find('input[type="email"]').element as HTMLInputElement).value).toBe('ana@example.es');
     expect(wrapper.text()).not.toContain('¡ olfatio creado !');
   });
 });

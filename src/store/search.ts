@@ -20,6 +20,8 @@ export interface SearchState {
   allResults: ResultItem[];
   /** As the service sent it: a number, or a text with "." between thousands. */
   totalResults: number | string;
+  /** The last preview got no usable answer: it says nothing about what there is to find. */
+  failed: boolean;
 }
 
 interface SearchGetters {
@@ -46,11 +48,12 @@ function searchAnswerOf(body: unknown): SearchAnswer | null {
 }
 
 export const search = {
-  state: (): SearchState => ({ allResults: [], totalResults: 0 }),
+  state: (): SearchState => ({ allResults: [], totalResults: 0, failed: false }),
 
   getters: {
     allResults: (state): ResultItem[] => state.allResults,
     totalResults: (state): number => totalAsNumber(state.totalResults),
+    searchFailed: (state): boolean => state.failed,
     firstNResults:
       (state) =>
       (n: number): ResultItem[] =>
@@ -63,7 +66,7 @@ export const search = {
       const { provider } = searchParams;
       commit(RESET_SEARCH);
       if (!provider) {
-        // Nothing to search without a provider; show it as a preview that found nothing.
+        // Nothing to search without a provider: a preview that could not be made.
         commit(RECEIVE_SEARCH_FAILURE, new Error('no provider chosen'));
         return;
       }
@@ -93,6 +96,7 @@ export const search = {
     [RESET_SEARCH](state) {
       state.allResults = [];
       state.totalResults = 0;
+      state.failed = false;
     },
     [RECEIVE_SEARCH](state, data: SearchAnswer) {
       state.allResults = data.items;
@@ -101,6 +105,7 @@ export const search = {
     [RECEIVE_SEARCH_FAILURE](state) {
       state.allResults = [];
       state.totalResults = 0;
+      state.failed = true;
     },
   },
 } satisfies Module<SearchState, RootState>;

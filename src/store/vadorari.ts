@@ -54,6 +54,10 @@ export interface VadorariState {
   all: readonly Olfatio[];
   /** The notifications of the olfatio last asked for. */
   notifications: readonly Notification[];
+  /** The last load of the list failed: what `all` holds is no account's list. */
+  listFailed: boolean;
+  /** The last load of notifications failed. */
+  notificationsFailed: boolean;
 }
 
 const kept = <T>(list: T[]): readonly T[] => markRaw(list);
@@ -122,10 +126,17 @@ function confirmationFailure(caught: unknown): ConfirmationFailure {
 }
 
 export const vadorari = {
-  state: (): VadorariState => ({ all: kept([]), notifications: kept([]) }),
+  state: (): VadorariState => ({
+    all: kept([]),
+    notifications: kept([]),
+    listFailed: false,
+    notificationsFailed: false,
+  }),
 
   getters: {
     allVadorari: (state): readonly Olfatio[] => state.all,
+    olfatiosLoadFailed: (state): boolean => state.listFailed,
+    notificationsLoadFailed: (state): boolean => state.notificationsFailed,
     allNotifications: (state): readonly Notification[] =>
       kept(state.notifications.filter((n) => Array.isArray(n.newItems) && n.newItems.length > 0)),
   },
@@ -268,9 +279,11 @@ export const vadorari = {
   mutations: {
     [RECEIVE_VADORARI](state, list: Olfatio[]) {
       state.all = kept(list);
+      state.listFailed = false;
     },
     [RECEIVE_VADORARI_FAILURE](state) {
       state.all = kept([]);
+      state.listFailed = true;
     },
     [RECEIVE_OLFATIO_BY_ID](state, olfatio: Olfatio) {
       if (!state.all.some((listed) => listed.id === olfatio.id)) state.all = kept([...state.all, olfatio]);
@@ -293,7 +306,11 @@ export const vadorari = {
     [UPDATE_OLFATIO_FAILURE]() {},
     [RECEIVE_VADORARI_NOTIFICATIONS](state, list: Notification[]) {
       state.notifications = kept(list);
+      state.notificationsFailed = false;
     },
-    [RECEIVE_VADORARI_NOTIFICATIONS_FAILURE]() {},
+    // The list asked for before stays; the page shows the failure, not that list.
+    [RECEIVE_VADORARI_NOTIFICATIONS_FAILURE](state) {
+      state.notificationsFailed = true;
+    },
   },
 } satisfies Module<VadorariState, RootState>;

@@ -1,0 +1,163 @@
+import type { Browser, Page, Route } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import {
+  appUrl,
+  newPage as newBrowserPage,
+  seriousViolations,
+  serviceUrl,
+  useBrowser,
+  viewports,
+  type Viewport,
+} from './support/browser';
+import { createUser, PASSWORD, postLocal } from './support/service';
+
+// The page's own routes see the service's requests only while no worker stands between them.
+const newPage = (browser: Browser, viewport: Viewport) =>
+  newBrowserPage(browser, { ...viewport, options: { ...viewport.options, serviceWorkers: 'block' } });
+
+const CONNECTION = 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.';
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const toast = (page: Page, text: string) => page.locator('.q-notification').filter({ hasText: text });
+
+/** Signs in from the header and waits for the view reload that follows. */
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(appUrl('/'));
+  await page.getByRole('banner').getByRole('button', { name: 'Login', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Login' });
+  await dialog.getByLabel('Introduce tu email', { exact: true }).fill(email);
+  await dialog.getByLabel('Introduce tu Contraseña', { exact: true }).fill(PASSWORD);
+  await Promise.all([page.waitForEvent('load'), dialog.getByRole('button', { name: 'Login', exact: true }).click()]);
+  await page.getByRole('button', { name: 'Amazon', exact: true }).waitFor();
+}
+
+async function seedOlfatio(email: string, title: string): Promise<string> {
+  const { id } = await postLocal<{ id: string | number }>('/__local/olfatios', {
+    email,
+    olfatio: { title, provider: 3, keywords: title, price: { min: 0, max: 100 }, inactiveOn: null },
+  });
+  return String(id);
+}
+
+const item = (id: string, title: string) => ({
+  id,
+  title,
+  image: 'https://example.com/p.png',
+  price: 120,
+  url: `https://example.com/item-${id}`,
+});
+
+/**
+ * Answers the service's requests to one path as the network or the service would fail them
+ * ('none': no answer at all; 'refuse': a 500), until the returned call.
+ */
+async function failService(page: Page, path: RegExp, how: 'none' | 'refuse'): Promise<() => Promise<void>> {
+  const root = serviceUrl();
+  const handler = (route: Route) => {
+    const url = new URL(route.request().url());
+    if (route.request().method() === 'OPTIONS' || !path.test(url.pathname)) return route.fallback();
+    return how === 'none'
+      ? route.abort('connectionrefused')
+      : route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"boom"}' });
+  };
+  const pattern = `${root}/**`;
+  await page.route(pattern, handler);
+  return () => page.unroute(pattern, handler);
+}
+
+describe.each(viewports)('failed loads look failed ($name)', (viewport) => {
+  const browser = useBrowser();
+
+  it.each(['none', 'refuse'] as const)(
+    'the olfatio list (%s): the failure and "Reintentar", no empty tabs; a retry shows the list',
+    async (how) => {
+      const email = await createUser(`failed-list-${how}`);
+      await seedOlfatio(email, 'bici de paseo');
+      const { context, page } = await newPage(browser(), viewport);
+      await signIn(page, email);
+      const restore = await failService(page, /^\/prod\/vadorari$/, how);
+      await page.goto(appUrl('/list'));
+      await page.getByText('No se han podido cargar tus olfatios.').waitFor();
+      expect(await page.getByText('No tienes olfatios activos').count()).toBe(0);
+      expect(await page.getByRole('tab').count()).toBe(0);
+      expect(await seriousViolations(page)).toEqual([]);
+
+      await restore();
+      await button(page, 'Reintentar').click();
+      await page.getByRole('tab', { name: /ACTIVOS/ }).waitFor();
+      await page.getByText('bici de paseo').waitFor();
+      expect(await page.getByText('No se han podido cargar tus olfatios.').count()).toBe(0);
+      await context.close();
+    },
+  );
+
+  it('the history: another olfatio whose load fails shows the failure, never the first one’s items; a retry shows its own', async () => {
+    const email = await createUser('failed-history');
+    const first = await seedOlfatio(email, 'bici de paseo');
+    const second = await seedOlfatio(email, 'mesa de roble');
+    await postLocal('/__local/notifications', {
+      olfatioId: first,
+      notifications: [{ sentOn: '2018-03-05T09:00:00Z', newItems: [item('a', 'bici roja')] }],
+    });
+    await postLocal('/__local/notifications', {
+      olfatioId: second,
+      notifications: [{ sentOn: '2018-04-05T09:00:00Z', newItems: [item('m', 'mesa grande'), item('n', 'mesa')] }],
+    });
+    const { context, page } = await newPage(browser(), viewport);
+    await signIn(page, email);
+    await page.goto(appUrl(`/list/${first}`));
+    await page.getByText(/1 artículos?$/).waitFor();
+
+    const restore = await failService(page, new RegExp(`^/prod/vadorari/${second}/notifications$`), 'none');
+    await page.goto(appUrl(`/list/${second}`));
+    await page.getByText('No se han podido cargar las notificaciones.').waitFor();
+    expect(await page.getByText(/05 \/ 03 \/ 2018/).count()).toBe(0);
+    expect(await page.getByText('Aún no hay notificaciones para este olfatio').count()).toBe(0);
+
+    await restore();
+    await button(page, 'Reintentar').click();
+    await page.getByText(/05 \/ 04 \/ 2018/).waitFor();
+    expect(await page.getByText('No se han podido cargar las notificaciones.').count()).toBe(0);
+    await context.close();
+  });
+
+  it('the preview with no answer: its own bubble and "Reintentar", "Siguiente" still usable', async () => {
+    const { context, page } = await newPage(browser(), viewport);
+    await page.goto(appUrl('/'));
+    await button(page, 'Amazon').click();
+    await page.getByRole('textbox', { name: '¿Qué quieres encontrar?' }).fill('piano yamaha');
+    await expect.poll(() => button(page, 'Siguiente').isEnabled()).toBe(true);
+    const restore = await failService(page, /^\/prod\/search$/, 'none');
+    await button(page, 'Siguiente').click();
+    await page.getByText('No he podido comprobar los resultados ahora mismo.').waitFor();
+    expect(await page.getByText('Voy a monitorizar esta búsqueda').count()).toBe(0);
+    expect(await button(page, 'Siguiente').isEnabled()).toBe(true);
+    expect(await seriousViolations(page)).toEqual([]);
+
+    await restore();
+    await button(page, 'Reintentar').click();
+    await page.getByText(/^He encontrado \d+ resultados\.$/).waitFor();
+    expect(await page.getByText('No he podido comprobar los resultados ahora mismo.').count()).toBe(0);
+    await context.close();
+  });
+
+  it('"Guardar" of the personal data with no network: the connection toast, the typed name kept', async () => {
+    const email = await createUser('failed-save', { name: 'Ana' });
+    const { context, page } = await newPage(browser(), viewport);
+    await page.goto(appUrl('/account'));
+    await page.getByRole('button', { name: 'Login', exact: true }).first().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Introduce tu email').fill(email);
+    await dialog.getByLabel('Introduce tu Contraseña').fill(PASSWORD);
+    await dialog.getByRole('button', { name: 'Login', exact: true }).click();
+    const name = page.getByLabel('Nombre y Apellidos', { exact: true });
+    await name.waitFor();
+    await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
+    await name.fill('Ana María');
+    await context.setOffline(true);
+    // The personal data's card comes first.
+    await button(page, 'Guardar').first().click();
+    await toast(page, CONNECTION).waitFor();
+    expect(await name.inputValue()).toBe('Ana María');
+    await context.close();
+  });
+});

@@ -61,6 +61,10 @@ describe.each(viewports)('a connection that drops ($name)', (viewport) => {
     await context.setOffline(true);
     await button(page, 'Finalizar').click();
     await toast(page, CONNECTION).waitFor();
+    // The loading overlay fades out over the buttons: measured once it has gone.
+    await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
+    // Away from the button: its hover tint is no state the page is left in.
+    await page.mouse.move(0, 0);
     await page.waitForTimeout(300);
     expect(await page.getByText('Parece que has alcanzado tu máximo número de olfatios.').count()).toBe(0);
     expect(await page.getByText('¡ olfatio creado !').count()).toBe(0);

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, seriousViolations, useBrowser, viewports } from './support/browser';
+import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
 import { signInFromHeader, createUser } from './support/service';
 
 const CONNECTION = 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.';
@@ -68,7 +68,7 @@ describe.each(viewports)('a connection that drops ($name)', (viewport) => {
     await page.waitForTimeout(300);
     expect(await page.getByText('Parece que has alcanzado tu máximo número de olfatios.').count()).toBe(0);
     expect(await page.getByText('¡ olfatio creado !').count()).toBe(0);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await context.setOffline(false);
     await button(page, 'Atrás').click();

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import {
   appUrl,
   newPage as newBrowserPage,
-  seriousViolations,
+  axeViolations,
   serviceUrl,
   useBrowser,
   viewports,
@@ -79,7 +79,7 @@ describe.each(viewports)('failed loads look failed ($name)', (viewport) => {
       await page.getByText('No se han podido cargar tus olfatios.').waitFor();
       expect(await page.getByText('No tienes olfatios activos').count()).toBe(0);
       expect(await page.getByRole('tab').count()).toBe(0);
-      expect(await seriousViolations(page)).toEqual([]);
+      expect(await axeViolations(page)).toEqual([]);
 
       await restore();
       await button(page, 'Reintentar').click();
@@ -131,7 +131,7 @@ describe.each(viewports)('failed loads look failed ($name)', (viewport) => {
     await page.getByText('No he podido comprobar los resultados ahora mismo.').waitFor();
     expect(await page.getByText('Voy a monitorizar esta búsqueda').count()).toBe(0);
     expect(await button(page, 'Siguiente').isEnabled()).toBe(true);
-    expect(await seriousViolations(page)).toEqual([]);
+    expect(await axeViolations(page)).toEqual([]);
 
     await restore();
     await button(page, 'Reintentar').click();

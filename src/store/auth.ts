@@ -159,12 +159,22 @@ export const auth = {
     },
 
     async requestPasswordReset(_context, request: PasswordRecoveryRequest): Promise<unknown> {
-      return (await callOperation('requestPasswordReset', { body: request })).body;
+      try {
+        return (await callOperation('requestPasswordReset', { body: request })).body;
+      } catch (caught) {
+        throw caughtFailure('requestPasswordReset', caught) satisfies SignInFailure;
+      }
     },
 
     /** Resolves with the answer, which may hold `error` (a refusal); nothing when it holds no record. */
     async resetPassword(_context, request: PasswordResetRequest): Promise<PasswordResetAnswer | undefined> {
-      const answer = await callOperation('resetPassword', { params: { token: request.token }, body: request });
+      let answer;
+      try {
+        answer = await callOperation('resetPassword', { params: { token: request.token }, body: request });
+      } catch (caught) {
+        // An address token that cannot travel in the path fails here too, as a refusal without text.
+        throw caughtFailure('resetPassword', caught) satisfies SignInFailure;
+      }
       return recordOf(PasswordResetAnswerSchema, answer.body) ?? undefined;
     },
   },

@@ -29,8 +29,11 @@ export type ConfirmationFailure = ConnectionFailure | string | undefined;
 /** Deleting or renewing an olfatio: nothing for a refusal; or no answer at all. */
 export type OlfatioChangeFailure = ConnectionFailure | undefined;
 
-/** Card, personal data and subscription: the failed answer (or one of the wrong shape), or `INVALID_CUSTOMER`. */
-export type CustomerFailure = Answer | typeof INVALID_CUSTOMER;
+/**
+ * Card, personal data and subscription: the failed answer (or one of the wrong
+ * shape), `INVALID_CUSTOMER`, or nothing for a fault of the app's own.
+ */
+export type CustomerFailure = Answer | typeof INVALID_CUSTOMER | undefined;
 
 /**
  * A value caught from a request as the failure it is. Requests reject with a

@@ -1,6 +1,7 @@
 import type { Commit, Module } from 'vuex';
 import * as v from 'valibot';
 import { callOperation } from '@/services/api';
+import { isAnswer } from '@/services/answer';
 import { logFailure } from '@/services/failure';
 import {
   CreateCustomerAnswerSchema,
@@ -48,6 +49,9 @@ export type UserSubscription = Partial<Plan> & Subscription;
 
 type UserContext = ContextReading<UserState, UserRecordGetters>;
 
+/** A failed request as the customer actions reject with it: the failed answer; nothing for a fault of the app's own. */
+const customerFailure = (caught: unknown): CustomerFailure => (isAnswer(caught) ? caught : undefined);
+
 const userRecord = ({ loggedUser }: UserRecordGetters): UserRecord | null => (loggedUser === '' ? null : loggedUser);
 
 const hasCustomerId = (record: UserRecord | null): record is UserRecord & { stripeId: Id } =>
@@ -86,7 +90,7 @@ async function changeSubscription(
     commit(UPDATE_LOGGEDUSER, { subscription });
   } catch (error) {
     logFailure(what, error);
-    throw error;
+    throw customerFailure(error);
   }
 }
 
@@ -132,7 +136,7 @@ export const user = {
         }
       } catch (error) {
         logFailure('saveCard', error);
-        throw error;
+        throw customerFailure(error);
       }
     },
 
@@ -142,7 +146,7 @@ export const user = {
       } catch (error) {
         // Nothing was stored: the card must not report success.
         logFailure('updatePersonalData', error);
-        throw error;
+        throw customerFailure(error);
       }
       commit(UPDATE_LOGGEDUSER, data);
     },

@@ -258,7 +258,7 @@ parentPort.on('message', () => { clearInterval(timer); agent.destroy(); parentPo
 `;
 
 const FLOOD_PER_SECOND = 200;
-const floodBody = JSON.stringify(worst['all of Spain, a common word']());
+const floodBody = JSON.stringify(worst['all of Spain, no keywords']());
 
 async function p50Of(times: number[]): Promise<number> {
   times.sort((a, b) => a - b);
@@ -341,7 +341,7 @@ async function floodRun(searchLimit: number, label: string, rounds: number): Pro
 }
 
 console.log(
-  `Other clients while one client floods POST /prod/search with its dearest query (all of Spain, a word in two titles of five), the service in its own process:`,
+  `Other clients while one client floods POST /prod/search with one of its dearest queries (all of Spain, no keywords: every listing of a provider counted), the service in its own process:`,
 );
 const limitedHolds = await floodRun(60, 'with the search limit of 60 a minute per client', 300);
 console.log(`    both ratios ≤ ${FLOOD_RATIO_TARGET}× (target): ${verdict(limitedHolds)}`);

@@ -292,6 +292,8 @@ describe('counts and first items agree with a plain reading of the catalogue', (
     ['a province with a word', { provider: 5, province: '08', keywords: 'nuevo' }],
     ['no area, no keywords', { provider: 3 }],
     ['no area, a word found nowhere', { provider: 3, keywords: 'xilófono' }],
+    ['no area, a word, a narrow price', { provider: 3, keywords: 'nuevo', price: { min: 10, max: 60 } }],
+    ['all of Spain, a word, bounds on the price', { allCountry: true, keywords: 'de', price: { min: 100, max: 100 } }],
   ])('%s', async (_name, change) => {
     const body = { provider: 1, keywords: null, price: { min: 0, max: 100000 }, ...change };
     const answer = await search({ ...body, maxItems: 40 });

@@ -238,28 +238,71 @@ function areaMatches(db: Db, query: Query, limit: number): Matches {
   return { total, ids };
 }
 
-/**
- * With keywords, the ids the full-text index gives for them (in order) are
- * intersected with the ids in the area: one pass over each side, so a common
- * word costs in proportion to its matches and no row is read twice.
- */
-function wordMatches(db: Db, query: Query, match: string, limit: number): Matches {
-  const { where, params, index } = query;
-  const inArea = prepared(db, `SELECT l.id FROM listings l INDEXED BY ${index} WHERE ${where}`)
-    .pluck()
-    .all(params) as number[];
-  const worded = wordedIds(db, match);
-  if (!inArea.length || !worded.length) return { total: 0, ids: [] };
-  const marked = new Uint8Array(worded[worded.length - 1] + 1);
-  for (const id of inArea) if (id < marked.length) marked[id] = 1;
+/** Each listing's provider and price by id: a listing never changes once listed, so only new ones are read. */
+interface ProviderPrices {
+  provider: Int32Array;
+  price: Float64Array;
+  upto: number;
+}
+
+const providerPrices = new WeakMap<Db, ProviderPrices>();
+
+function providerPricesOf(db: Db): ProviderPrices {
+  let known = providerPrices.get(db);
+  if (!known) providerPrices.set(db, (known = { provider: new Int32Array(0), price: new Float64Array(0), upto: 0 }));
+  const latest = prepared(db, 'SELECT COALESCE(MAX(id), 0) FROM listings').pluck().get() as number;
+  if (known.upto >= latest) return known;
+  if (known.provider.length <= latest) {
+    const size = Math.max(latest + 1, known.provider.length * 2);
+    const provider = new Int32Array(size);
+    const price = new Float64Array(size);
+    provider.set(known.provider);
+    price.set(known.price);
+    Object.assign(known, { provider, price });
+  }
+  const rows = prepared(db, 'SELECT id, provider_id, price_value FROM listings WHERE id > ? AND id <= ?')
+    .raw()
+    .all(known.upto, latest) as [number, number, number][];
+  for (const [id, provider, price] of rows) {
+    known.provider[id] = provider;
+    known.price[id] = price;
+  }
+  known.upto = latest;
+  return known;
+}
+
+function firstOf(worded: readonly number[], passes: (id: number) => boolean, limit: number): Matches {
   const ids: number[] = [];
   let total = 0;
   for (const id of worded) {
-    if (marked[id] !== 1) continue;
+    if (!passes(id)) continue;
     if (total < limit) ids.push(id);
     total++;
   }
   return { total, ids };
+}
+
+/**
+ * With keywords, the ids the full-text index gives for them (in order) are
+ * filtered by the area: over the whole of a provider, by each listing's
+ * provider and price; in a box or a province, against the area's ids, one
+ * pass over each side. A common word costs in proportion to its matches.
+ */
+function wordMatches(db: Db, query: Query, area: Area, match: string, limit: number): Matches {
+  const worded = wordedIds(db, match);
+  if (!worded.length) return { total: 0, ids: [] };
+  const { where, params, index } = query;
+  if (area.kind === 'none') {
+    const { provider, price } = providerPricesOf(db);
+    const { provider: wanted, min, max } = params as { provider: number; min: number; max: number };
+    return firstOf(worded, (id) => provider[id] === wanted && price[id] >= min && price[id] <= max, limit);
+  }
+  const inArea = prepared(db, `SELECT l.id FROM listings l INDEXED BY ${index} WHERE ${where}`)
+    .pluck()
+    .all(params) as number[];
+  const marked = new Uint8Array(worded[worded.length - 1] + 1);
+  for (const id of inArea) if (id < marked.length) marked[id] = 1;
+  return firstOf(worded, (id) => marked[id] === 1, limit);
 }
 
 const itemColumns = 'l.id, l.title, l.price_value, l.price_text, l.picture';
@@ -270,11 +313,12 @@ export function search(ctx: Context, criteria: Criteria, requestedMax?: number):
   if (criteria.price.min > criteria.price.max) {
     throw new HttpError(400, 'El precio mínimo no puede ser mayor que el máximo');
   }
-  const query = buildQuery(provider.id, criteria, areaOf(provider, criteria));
+  const area = areaOf(provider, criteria);
+  const query = buildQuery(provider.id, criteria, area);
   const match = matchQuery(criteria.keywords);
   const limit = itemCap(provider, requestedMax);
   // Oldest first: listings that arrive later join the end, so what a preview shows first stays put.
-  const { total, ids } = match ? wordMatches(ctx.db, query, match, limit) : areaMatches(ctx.db, query, limit);
+  const { total, ids } = match ? wordMatches(ctx.db, query, area, match, limit) : areaMatches(ctx.db, query, limit);
   const rows = ids.length
     ? (prepared(
         ctx.db,

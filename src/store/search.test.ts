@@ -113,13 +113,18 @@ describe('getSearchResults', () => {
     ['a body that is not JSON', { status: 200, text: 'ok' }],
     ['items that are not a list', { status: 200, body: { items: 'none', total: 3 } }],
     ['no total', { status: 200, body: { items } }],
-  ])('after %s shows a preview that found nothing, and resolves', async (_, reply) => {
+  ])('after %s holds no results, says the preview failed, and resolves', async (_, reply) => {
     const store = preparedStore();
     store.commit(RECEIVE_SEARCH, { items, total: 3 });
     service.on('POST', '/search', reply);
     await expect(store.dispatch('getSearchResults')).resolves.toBeUndefined();
     expect(store.getters.allResults).toEqual([]);
     expect(store.getters.totalResults).toBe(0);
+    expect(store.getters.searchFailed).toBe(true);
+    // A later preview that is answered is no failure, even one that finds nothing.
+    service.on('POST', '/search', { status: 200, body: { items: [], total: 0 } });
+    await store.dispatch('getSearchResults');
+    expect(store.getters.searchFailed).toBe(false);
   });
 
   it('shows the well-formed items of an answer and leaves the malformed ones out', async () => {

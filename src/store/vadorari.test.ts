@@ -125,8 +125,20 @@ describe('getAllVadorari', () => {
     await expect(store.dispatch('getAllVadorari')).resolves.toBeUndefined();
     expect(commits).toEqual([failure]);
     expect(listOf(store)).toEqual([]);
+    expect(store.getters.olfatiosLoadFailed).toBe(true);
     expect(storage.get('token')).toBe('tk');
     expect(store.getters.isLoggedIn).toBe(true);
+  });
+
+  it('tells a failed load from an empty list until a later load succeeds', async () => {
+    const store = newStore();
+    expect(store.getters.olfatiosLoadFailed).toBe(false);
+    service.on('GET', '/vadorari', 'no answer');
+    await store.dispatch('getAllVadorari');
+    expect(store.getters.olfatiosLoadFailed).toBe(true);
+    service.on('GET', '/vadorari', { status: 200, body: [] });
+    await store.dispatch('getAllVadorari');
+    expect([store.getters.olfatiosLoadFailed, listOf(store)]).toEqual([false, []]);
   });
 
   it('answered 403 keeps the list, signs out and clears local storage', async () => {
@@ -223,6 +235,11 @@ describe('notifications', () => {
     service.on('GET', '/vadorari/{id}/notifications', reply);
     await expect(store.dispatch('getNotifications', 'a')).resolves.toBeUndefined();
     expect(store.getters.allNotifications).toEqual([note('other', 1)]);
+    // The page shows the failure, not that list.
+    expect(store.getters.notificationsLoadFailed).toBe(true);
+    service.on('GET', '/vadorari/{id}/notifications', { status: 200, body: [note('n1', 1)] });
+    await store.dispatch('getNotifications', 'a');
+    expect([store.getters.notificationsLoadFailed, store.getters.allNotifications]).toEqual([false, [note('n1', 1)]]);
   });
 });
 

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
-import { signInFromHeader, createUser } from './support/service';
+import { signInFromHeader, createUser, PASSWORD } from './support/service';
 
 const CONNECTION = 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.';
 const SOME = 'piano yamaha';
@@ -45,6 +45,54 @@ describe.each(viewports)('a connection that drops ($name)', (viewport) => {
     await restore();
     await button(page, 'Amazon').click();
     await page.getByRole('textbox', { name: '¿Qué quieres encontrar?' }).waitFor();
+    await context.close();
+  });
+
+  it.each(['login', 'register', 'recover'] as const)(
+    'the login dialog (%s) with no network: the connection toast, the dialog open, what was typed kept',
+    async (mode) => {
+      const { context, page } = await newPage(browser(), viewport);
+      await page.goto(appUrl('/'));
+      await page.getByRole('banner').getByRole('button', { name: 'Login', exact: true }).click();
+      const dialog = page.getByRole('dialog', { name: 'Login' });
+      const field = (label: string) => dialog.getByLabel(label, { exact: true });
+      const email = 'ana-sin-red@example.com';
+      let submit = 'Login';
+      if (mode === 'recover') {
+        await dialog.getByRole('button', { name: '¿Olvidaste tu contraseña?' }).click();
+        await field('Introduce tu Email').fill(email);
+        submit = 'Recuperar';
+      } else {
+        if (mode === 'register') {
+          await dialog.getByRole('tab', { name: 'register' }).click();
+          submit = 'Registrarse';
+        }
+        await field('Introduce tu email').fill(email);
+        await field('Introduce tu Contraseña').fill(PASSWORD);
+        if (mode === 'register') {
+          await field('Repite tu Contraseña').fill(PASSWORD);
+          await dialog.getByRole('checkbox', { name: 'Acepto los' }).click();
+        }
+      }
+      await context.setOffline(true);
+      await dialog.getByRole('button', { name: submit, exact: true }).click();
+      await toast(page, CONNECTION).waitFor();
+      expect(await dialog.isVisible()).toBe(true);
+      expect(await field(mode === 'recover' ? 'Introduce tu Email' : 'Introduce tu email').inputValue()).toBe(email);
+      await context.close();
+    },
+  );
+
+  it('the reset page with no network: the connection toast, the passwords kept', async () => {
+    const { context, page } = await newPage(browser(), viewport);
+    await page.goto(appUrl('/resetPassword/un-enlace-cualquiera'));
+    await page.getByRole('heading', { name: 'Vaya, así que no te acuerdas de tu contraseña!' }).waitFor();
+    await page.getByLabel('Introduce tu Contraseña').fill('nueva-clave-7');
+    await page.getByLabel('Repite tu Contraseña').fill('nueva-clave-7');
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Resetear Contraseña' }).click();
+    await toast(page, CONNECTION).waitFor();
+    expect(await page.getByLabel('Introduce tu Contraseña').inputValue()).toBe('nueva-clave-7');
     await context.close();
   });
 

@@ -140,6 +140,51 @@ describe.each(viewports)('failed loads look failed ($name)', (viewport) => {
     await context.close();
   });
 
+  it.each(['Renovar', 'Borrar'] as const)('"%s" of an olfatio with no answer: the connection toast', async (action) => {
+    const email = await createUser(`failed-${action}`);
+    const soon = new Date(Date.now() + 3 * 86_400_000).toISOString();
+    await postLocal('/__local/olfatios', {
+      email,
+      olfatio: { title: 'mesa', provider: 3, keywords: 'mesa', price: { min: 0, max: 100 }, inactiveOn: soon },
+    });
+    const { context, page } = await newPage(browser(), viewport);
+    await signIn(page, email);
+    await page.goto(appUrl('/list'));
+    await page.getByRole('button', { name: 'Opciones de mesa' }).click();
+    const restore = await failService(page, /^\/prod\/vadorari\/[^/]+(\/renew)?$/, 'none');
+    await page.getByRole('menu').getByRole('menuitem', { name: action }).click();
+    if (action === 'Borrar') {
+      await page.getByRole('dialog').getByRole('button', { name: 'No, y ya no me interesa' }).click();
+    }
+    await toast(page, CONNECTION).waitFor();
+    await restore();
+    await context.close();
+  });
+
+  it('a page whose file cannot be fetched leaves the user where they were, told why; the next try opens it', async () => {
+    const email = await createUser('failed-page');
+    const { context, page } = await newPage(browser(), viewport);
+    await signIn(page, email);
+    const pattern = /\/assets\/account-[^/]+\.(js|css)$/;
+    await page.route(pattern, (route) => route.abort('internetdisconnected'));
+    const openAccount = async () => {
+      if (viewport.name === 'desktop') await page.getByRole('banner').getByRole('link', { name: email }).click();
+      else {
+        await page.getByRole('button', { name: 'Menu' }).click();
+        await page.getByRole('navigation', { name: 'Menú' }).getByText('Mi Cuenta').click();
+      }
+    };
+    await openAccount();
+    await toast(page, CONNECTION).waitFor();
+    expect(new URL(page.url()).hash).toBe('#/');
+
+    await page.unroute(pattern);
+    await openAccount();
+    await page.waitForURL((url) => url.hash === '#/account');
+    await page.getByRole('heading', { name: 'Datos personales' }).waitFor();
+    await context.close();
+  });
+
   it('"Guardar" of the personal data with no network: the connection toast, the typed name kept', async () => {
     const email = await createUser('failed-save', { name: 'Ana' });
     const { context, page } = await newPage(browser(), viewport);

@@ -213,7 +213,7 @@ describe('notifications', () => {
     expect(store.getters.allNotifications).toEqual([note('n1', 1)]);
   });
 
-  it('keeps every well-formed notification and leaves the malformed ones out', async () => {
+  it('keeps every well-formed notification and leaves the malformed ones out; items are read with their day', async () => {
     const store = newStore();
     const { newItems: _items, ...withoutItems } = note('n3', 1);
     const badItem = { ...note('n4', 1), newItems: [null] };
@@ -222,7 +222,7 @@ describe('notifications', () => {
       body: [note('n1', 1), null, withoutItems, badItem, { sentOn: 'x', newItems: [] }, note('n2', 2)],
     });
     await store.dispatch('getNotifications', 42);
-    expect(store.getters.allNotifications).toEqual([note('n1', 1), note('n2', 2)]);
+    expect(store.getters.allNotifications).toEqual([note('n1', 1), badItem, note('n2', 2)]);
   });
 
   it.each<[string, FakeReply]>([

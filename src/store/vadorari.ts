@@ -1,3 +1,4 @@
+import * as v from 'valibot';
 import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import { callOperation } from '@/services/api';
@@ -11,7 +12,6 @@ import {
   type CreatedOlfatio,
   type Id,
   type NewOlfatioRequest,
-  type Notification,
   type Olfatio,
   type VerifyAndLoginRecord,
   type VerifyRequest,
@@ -49,11 +49,19 @@ import type { RootState } from './root';
  * Both lists run to thousands of records that screens only read: they are kept out of the reactive system (no
  * proxy per record) and replaced, never changed in place, so every change reaches whoever reads them.
  */
+/**
+ * A notification as the history holds it: its items are read a day at a time,
+ * when the day is shown (`dayItems`), for a history of thousands of
+ * notifications arrives at once and is drawn a day at a time.
+ */
+const HeldNotificationSchema = v.object({ ...NotificationSchema.entries, newItems: v.array(v.unknown()) });
+export type HeldNotification = v.InferOutput<typeof HeldNotificationSchema>;
+
 export interface VadorariState {
   /** The user's olfatios in the order the service sent them, later additions at the end. */
   all: readonly Olfatio[];
   /** The notifications of the olfatio last asked for. */
-  notifications: readonly Notification[];
+  notifications: readonly HeldNotification[];
   /** The last load of the list failed: what `all` holds is no account's list. */
   listFailed: boolean;
   /** The last load of notifications failed. */
@@ -137,7 +145,7 @@ export const vadorari = {
     allVadorari: (state): readonly Olfatio[] => state.all,
     olfatiosLoadFailed: (state): boolean => state.listFailed,
     notificationsLoadFailed: (state): boolean => state.notificationsFailed,
-    allNotifications: (state): readonly Notification[] =>
+    allNotifications: (state): readonly HeldNotification[] =>
       kept(state.notifications.filter((n) => Array.isArray(n.newItems) && n.newItems.length > 0)),
   },
 
@@ -174,7 +182,7 @@ export const vadorari = {
     async getNotifications({ commit }, id: Id): Promise<void> {
       try {
         const answer = await callOperation('getNotifications', { params: { id } });
-        const list = wellFormedRecords('notifications', NotificationSchema, answer.body);
+        const list = wellFormedRecords('notifications', HeldNotificationSchema, answer.body);
         if (list) commit(RECEIVE_VADORARI_NOTIFICATIONS, list);
         else commit(RECEIVE_VADORARI_NOTIFICATIONS_FAILURE, answer);
       } catch (error) {
@@ -304,7 +312,7 @@ export const vadorari = {
     [RENEW_OLFATIO_FAILURE]() {},
     [UPDATE_OLFATIO]() {},
     [UPDATE_OLFATIO_FAILURE]() {},
-    [RECEIVE_VADORARI_NOTIFICATIONS](state, list: Notification[]) {
+    [RECEIVE_VADORARI_NOTIFICATIONS](state, list: HeldNotification[]) {
       state.notifications = kept(list);
       state.notificationsFailed = false;
     },

@@ -1,11 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ResultItem } from '@/services/records';
-import { dayGroups, missingPictureText } from './notificationGroups';
+import { dayGroups, dayItems, missingPictureText } from './notificationGroups';
 
 const item = (id: string): ResultItem => ({ id, url: `https://example.com/${id}`, image: '', title: id, price: 1 });
 const sent = (sentOn: string, ...ids: string[]) => ({ sentOn, newItems: ids.map(item) });
 const summary = (groups: ReturnType<typeof dayGroups>) =>
-  groups.map((g) => [g.label, g.sublabel, g.items.map((i) => i.id)]);
+  groups.map((g) => [g.label, g.sublabel, dayItems(g).map((i) => i.id)]);
 
 describe('dayGroups', () => {
   it.each([
@@ -48,6 +48,17 @@ describe('dayGroups', () => {
     ['nothing', [], []],
   ])('%s', (_case, notifications, expected) => {
     expect(summary(dayGroups(notifications))).toEqual(expected);
+  });
+
+  it("reads a day's items when asked, leaving the malformed ones out", () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    onTestFinished(() => {
+      vi.restoreAllMocks();
+    });
+    const [group] = dayGroups([
+      { sentOn: '2018-03-05T09:00:00Z', newItems: [item('a'), null, { id: 'b' }, item('c')] },
+    ]);
+    expect(dayItems(group).map((i) => i.id)).toEqual(['a', 'c']);
   });
 
   it('keys each group by midnight UTC of its day', () => {

@@ -1,5 +1,7 @@
 import { formatDate, startOfUtcDay } from '@/formatting/dates';
-import type { Notification, ResultItem } from '@/services/records';
+import { ResultItemSchema, type ResultItem } from '@/services/records';
+import type { HeldNotification } from '@/store/vadorari';
+import { wellFormedRecords } from '@/store/parse';
 
 const DAY_LABEL_MASK = 'DD / MM / YYYY';
 
@@ -8,15 +10,16 @@ export interface DayGroup {
   sentOn: number;
   label: string;
   sublabel: string;
-  items: ResultItem[];
+  /** The day's items as the service sent them: read with `dayItems` once the day is shown. */
+  found: unknown[];
 }
 
 /**
  * The items found, by the UTC day on which their notification was sent, newest day first;
  * within a day, notifications in list order and each one's items in their own order.
  */
-export function dayGroups(notifications: readonly Pick<Notification, 'sentOn' | 'newItems'>[]): DayGroup[] {
-  const byDay = new Map<number, ResultItem[]>();
+export function dayGroups(notifications: readonly Pick<HeldNotification, 'sentOn' | 'newItems'>[]): DayGroup[] {
+  const byDay = new Map<number, unknown[]>();
   for (const { sentOn, newItems } of notifications) {
     if (!newItems || newItems.length === 0) continue;
     const day = startOfUtcDay(sentOn);
@@ -27,9 +30,18 @@ export function dayGroups(notifications: readonly Pick<Notification, 'sentOn' | 
   // An unreadable date keeps its items, in a last group without a label.
   const days = [...byDay.keys()].sort((a, b) => (Number.isNaN(a) ? 1 : Number.isNaN(b) ? -1 : b - a));
   return days.map((sentOn) => {
-    const items = byDay.get(sentOn) as ResultItem[];
-    return { sentOn, label: formatDate(sentOn, DAY_LABEL_MASK), sublabel: `${items.length} artículos`, items };
+    const found = byDay.get(sentOn) ?? [];
+    return { sentOn, label: formatDate(sentOn, DAY_LABEL_MASK), sublabel: `${found.length} artículos`, found };
   });
+}
+
+/**
+ * The well-formed items of a day, read when the day is shown: a history holds
+ * thousands of notifications of many items each, and reading them all as they
+ * arrive would hold the page back; a malformed item is left out.
+ */
+export function dayItems(group: DayGroup): ResultItem[] {
+  return wellFormedRecords('notification items', ResultItemSchema, group.found) ?? [];
 }
 
 export function missingPictureText(title: string): string {

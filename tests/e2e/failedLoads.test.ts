@@ -134,6 +134,7 @@ describe.each(viewports)('failed loads look failed ($name)', (viewport) => {
     expect(await axeViolations(page)).toEqual([]);
 
     await restore();
+    await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
     await button(page, 'Reintentar').click();
     await page.getByText(/^He encontrado \d+ resultados\.$/).waitFor();
     expect(await page.getByText('No he podido comprobar los resultados ahora mismo.').count()).toBe(0);
@@ -182,6 +183,25 @@ describe.each(viewports)('failed loads look failed ($name)', (viewport) => {
     await openAccount();
     await page.waitForURL((url) => url.hash === '#/account');
     await page.getByRole('heading', { name: 'Datos personales' }).waitFor();
+    await context.close();
+  });
+
+  it('"LO QUIERO !" with no network: the connection toast, no plan taken', async () => {
+    const email = await createUser('failed-plan', { card: true });
+    const { context, page } = await newPage(browser(), viewport);
+    await page.goto(appUrl('/account'));
+    await page.getByRole('button', { name: 'Login', exact: true }).first().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Introduce tu email').fill(email);
+    await dialog.getByLabel('Introduce tu Contraseña').fill(PASSWORD);
+    await dialog.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText('No tienes contratado ningún plan.').waitFor();
+    await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'LO QUIERO !' }).click();
+    await toast(page, CONNECTION).waitFor();
+    expect(await page.getByText('Subscripción realizada!').count()).toBe(0);
+    expect(await page.getByText('No tienes contratado ningún plan.').count()).toBe(1);
     await context.close();
   });
 

@@ -136,7 +136,8 @@ describe.each(viewports)('failed loads look failed ($name)', (viewport) => {
     await restore();
     await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
     await button(page, 'Reintentar').click();
-    await page.getByText(/^He encontrado \d+ resultados\.$/).waitFor();
+    // What the answer finds is the shared catalogue's business (other tests add to it): any verdict of an answer.
+    await page.getByText(/^He encontrado \d+ resultados?\.$|Parece que he encontrado más de \d+ resultados/).waitFor();
     expect(await page.getByText('No he podido comprobar los resultados ahora mismo.').count()).toBe(0);
     await context.close();
   });

@@ -80,17 +80,7 @@ export const HOST = '127.0.0.1';
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const viteBin = join(dirname(createRequire(import.meta.url).resolve('vite/package.json')), 'bin', 'vite.js');
 
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, HOST, () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => resolve(port));
-    });
-  });
-}
+export { freePort } from '../server/freePort.ts';
 
 /** Refuses early, before any build, when something already listens on `port`. */
 export function checkPortFree(port: number): Promise<void> {

@@ -7,7 +7,6 @@
  */
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -20,6 +19,7 @@ import { seededRandom } from './seed/random.ts';
 import { towns } from './seed/places.ts';
 import { categories } from './seed/vocabulary.ts';
 import { buildService } from './service.ts';
+import { freePort } from './freePort.ts';
 
 const RUNS = 400;
 const SEARCH_P95_TARGET_MS = 10;
@@ -189,18 +189,6 @@ console.log(
 );
 
 // ---- other clients while one floods the search
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
 
 interface Running {
   root: string;

@@ -8,10 +8,10 @@
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { loadConfig } from '../config.ts';
+import { freePort } from '../freePort.ts';
 
 const ROUNDS = Number(process.argv[2] ?? 8);
 const CLIENTS = 8;
@@ -19,18 +19,6 @@ const folder = mkdtempSync(join(tmpdir(), 'vadorari-crash-'));
 const dbPath = join(folder, 'crash.sqlite');
 const { apiKey, placeholderToken } = loadConfig({});
 const headers = { 'content-type': 'application/json', 'x-api-key': apiKey };
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const address = srv.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
 
 async function start(): Promise<{ child: ChildProcess; root: string; exited: Promise<unknown> }> {
   const port = await freePort();

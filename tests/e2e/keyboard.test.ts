@@ -2,28 +2,12 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, axeViolations, newPage, useBrowser, viewports } from './support/browser';
 import { columnsOf, focusedEntry, ringsAlongTab } from './support/focus';
-import { createUser, postLocal, signInFromHeader } from './support/service';
+import { createUser, postLocal, seedOlfatio, signInFromHeader } from './support/service';
 
 const PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="#888"/></svg>')}`;
 
-async function seedOlfatio(email: string, title: string): Promise<string> {
-  const { id } = await postLocal<{ id: string | number }>('/__local/olfatios', {
-    email,
-    olfatio: {
-      title,
-      provider: 3,
-      keywords: title,
-      price: { min: 5, max: 300 },
-      address: null,
-      distance: null,
-      allCountry: true,
-      province: null,
-      // Ends within the renewal window: the menu offers all three entries.
-      inactiveOn: new Date(Date.now() + 2 * 86_400_000).toISOString(),
-    },
-  });
-  return String(id);
-}
+// Ends within the renewal window: a row's menu offers all three entries.
+const endsSoon = () => ({ inactiveOn: new Date(Date.now() + 2 * 86_400_000).toISOString() });
 
 /** Six items for one day; the third has an address that opens nothing. */
 const dayItems = (base: string) =>
@@ -112,7 +96,7 @@ describe.each(viewports)('keyboard ($name)', (viewport) => {
 
   it("a day's cards in the history are one tab stop, stepping over a card that opens nothing", async () => {
     const email = await createUser(`keys-${viewport.name}`);
-    const id = await seedOlfatio(email, 'mesa de roble');
+    const id = await seedOlfatio(email, 'mesa de roble', endsSoon());
     await postLocal('/__local/notifications', {
       olfatioId: id,
       notifications: [{ sentOn: '2019-05-02T09:00:00Z', newItems: dayItems(appUrl('/').replace(/#.*$/, '')) }],
@@ -137,7 +121,7 @@ describe.each(viewports)('keyboard ($name)', (viewport) => {
 
   it("a row's menu: arrows move and run round, Home and End jump, Escape closes it back on the row's button", async () => {
     const email = await createUser(`menu-${viewport.name}`);
-    await seedOlfatio(email, 'lámpara de pie');
+    await seedOlfatio(email, 'lámpara de pie', endsSoon());
     const { context, page } = await newPage(browser(), viewport);
     await signInFromHeader(page, appUrl('/'), email);
     await page.goto(appUrl('/list'));
@@ -189,7 +173,7 @@ describe.each(viewports)('keyboard ($name)', (viewport) => {
     let id = '';
     if (signedIn) {
       const email = await createUser(`ring-${viewport.name}`);
-      id = await seedOlfatio(email, 'sofá cama');
+      id = await seedOlfatio(email, 'sofá cama', endsSoon());
       await postLocal('/__local/notifications', {
         olfatioId: id,
         notifications: [{ sentOn: '2019-05-02T09:00:00Z', newItems: dayItems(appUrl('/').replace(/#.*$/, '')) }],

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
-import { fetchLocal, postLocal } from './support/service';
+import { fetchLocal, postLocal, seedOlfatio } from './support/service';
 
 const PASSWORD = 'secreto1';
 const PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="#888"/></svg>')}`;
@@ -13,25 +13,6 @@ async function seedUser(tag: string): Promise<string> {
   const email = `history-${tag}-${Date.now()}-${(counter += 1)}@example.com`.replace(/\s+/g, '-');
   await post('/__local/users', { email, password: PASSWORD });
   return email;
-}
-
-async function seedOlfatio(email: string, title: string, extra: Record<string, unknown> = {}): Promise<string> {
-  const { id } = await post<{ id: string | number }>('/__local/olfatios', {
-    email,
-    olfatio: {
-      title,
-      provider: 3,
-      keywords: title,
-      price: { min: 5, max: 300 },
-      address: null,
-      distance: null,
-      allCountry: true,
-      province: null,
-      inactiveOn: null,
-      ...extra,
-    },
-  });
-  return String(id);
 }
 
 const item = (id: string, title: string, image = PICTURE, price: number | string = 120) => ({

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, newPage, useBrowser, viewports, type Viewport } from './support/browser';
-import { createUser, postLocal, signInFromHeader } from './support/service';
+import { createUser, postLocal, seedOlfatio, signInFromHeader } from './support/service';
 
 const PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="180"><rect width="200" height="180" fill="#888"/></svg>')}`;
 
@@ -36,24 +36,6 @@ async function expectEvenRows(page: Page, grid: string, columns: number): Promis
   expect(rows[0].length).toBe(columns);
   for (const row of rows) expect(new Set(row.map((card) => card.height)).size, JSON.stringify(row)).toBe(1);
   expect(rows.some((row) => row.some((c) => c.picture) && row.some((c) => !c.picture))).toBe(true);
-}
-
-async function seedOlfatio(email: string, title: string): Promise<string> {
-  const { id } = await postLocal<{ id: string | number }>('/__local/olfatios', {
-    email,
-    olfatio: {
-      title,
-      provider: 3,
-      keywords: title,
-      price: { min: 5, max: 300 },
-      address: null,
-      distance: null,
-      allCountry: true,
-      province: null,
-      inactiveOn: null,
-    },
-  });
-  return String(id);
 }
 
 describe.each(viewports)('placement ($name)', (viewport) => {

@@ -32,6 +32,26 @@ export async function postLocal<T>(path: string, body: unknown): Promise<T> {
   return (await res.json()) as T;
 }
 
+/** A confirmed olfatio over all of Spain for `email`, its title doubling as its keywords; `extra` overrides any field. */
+export async function seedOlfatio(email: string, title: string, extra: Record<string, unknown> = {}): Promise<string> {
+  const { id } = await postLocal<{ id: string | number }>('/__local/olfatios', {
+    email,
+    olfatio: {
+      title,
+      provider: 3,
+      keywords: title,
+      price: { min: 5, max: 300 },
+      address: null,
+      distance: null,
+      allCountry: true,
+      province: null,
+      inactiveOn: null,
+      ...extra,
+    },
+  });
+  return String(id);
+}
+
 /** A verified account; `extra` takes the local endpoint's other fields (card, planId, name…). */
 export async function createUser(tag: string, extra: Record<string, unknown> = {}): Promise<string> {
   const email = uniqueEmail(tag);

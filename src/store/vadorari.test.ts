@@ -213,6 +213,22 @@ describe('notifications', () => {
     expect(store.getters.allNotifications).toEqual([note('n1', 1)]);
   });
 
+  it('keeps the history of the olfatio asked for last when an earlier answer arrives after it', async () => {
+    const store = newStore();
+    let answerFirst: (reply: FakeReply) => void = () => undefined;
+    service.on('GET', '/vadorari/{id}/notifications', (request) =>
+      request.params.id === 'first'
+        ? new Promise<FakeReply>((resolve) => (answerFirst = resolve))
+        : { status: 200, body: [note('second', 1)] },
+    );
+    const first = store.dispatch('getNotifications', 'first');
+    await store.dispatch('getNotifications', 'second');
+    answerFirst({ status: 200, body: [note('first', 1)] });
+    await first;
+    expect(store.getters.allNotifications).toEqual([note('second', 1)]);
+    expect(store.getters.notificationsLoadFailed).toBe(false);
+  });
+
   it('keeps every well-formed notification and leaves the malformed ones out; items are read with their day', async () => {
     const store = newStore();
     const { newItems: _items, ...withoutItems } = note('n3', 1);

@@ -70,6 +70,9 @@ export interface VadorariState {
 
 const kept = <T>(list: T[]): readonly T[] => markRaw(list);
 
+/** How many histories have been asked for: tells the latest request from the ones it replaced. */
+let notificationsAsked = 0;
+
 /** The list with the olfatio of `id` replaced by its changed copy. */
 function changed(list: readonly Olfatio[], id: Id, change: Partial<Olfatio>): readonly Olfatio[] {
   return kept(list.map((olfatio) => (olfatio.id === id ? { ...olfatio, ...change } : olfatio)));
@@ -180,13 +183,16 @@ export const vadorari = {
     },
 
     async getNotifications({ commit }, id: Id): Promise<void> {
+      // Only the olfatio asked for last may fill the history: an earlier answer arriving late is dropped.
+      const asked = (notificationsAsked += 1);
       try {
         const answer = await callOperation('getNotifications', { params: { id } });
+        if (asked !== notificationsAsked) return;
         const list = wellFormedRecords('notifications', HeldNotificationSchema, answer.body);
         if (list) commit(RECEIVE_VADORARI_NOTIFICATIONS, list);
         else commit(RECEIVE_VADORARI_NOTIFICATIONS_FAILURE, answer);
       } catch (error) {
-        commit(RECEIVE_VADORARI_NOTIFICATIONS_FAILURE, error);
+        if (asked === notificationsAsked) commit(RECEIVE_VADORARI_NOTIFICATIONS_FAILURE, error);
       }
     },
 

@@ -226,4 +226,98 @@ describe.each(viewports)('failed loads look failed ($name)', (viewport) => {
     expect(await name.inputValue()).toBe('Ana María');
     await context.close();
   });
+  /** Opens the account page signed out and signs in through the header's login dialog. */
+  async function signInToAccount(page: Page, email: string): Promise<void> {
+    await page.goto(appUrl('/account'));
+    await page.getByRole('button', { name: 'Login', exact: true }).first().click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Introduce tu email').fill(email);
+    await dialog.getByLabel('Introduce tu Contraseña').fill(PASSWORD);
+    await dialog.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('heading', { name: 'Forma de Pago' }).waitFor();
+    await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
+  }
+
+  it('"Guardar" of a card with no network: the connection toast, the card entry kept as typed', async () => {
+    const email = await createUser('failed-card');
+    const { context, page } = await newPage(browser(), viewport);
+    await signInToAccount(page, email);
+    const number = page.getByLabel('Número de tarjeta');
+    await number.fill('4242424242424242');
+    await page.getByLabel('Caducidad (MM/AA)').fill('0330');
+    await page.getByLabel('CVC').fill('123');
+    const save = page
+      .locator('.q-card')
+      .filter({ has: page.getByRole('heading', { name: 'Forma de Pago' }) })
+      .getByRole('button', { name: 'Guardar' });
+    await expect.poll(() => save.isEnabled()).toBe(true);
+    await context.setOffline(true);
+    await save.click();
+    await toast(page, CONNECTION).waitFor();
+    expect((await number.inputValue()).replace(/\s/g, '')).toBe('4242424242424242');
+    expect(await page.getByText('XXXX XXXX XXXX 4242').count()).toBe(0);
+    await context.close();
+  });
+
+  it('cancelling and reactivating a plan with no network: the connection toast, the plan as it was', async () => {
+    const email = await createUser('failed-cancel', { card: true, planId: 3 });
+    const { context, page } = await newPage(browser(), viewport);
+    await signInToAccount(page, email);
+    await page.getByText('activa', { exact: true }).waitFor();
+    const cancel = page
+      .locator('.q-card')
+      .filter({ hasText: 'Información Subscripción' })
+      .getByRole('button', { name: 'Cancelar' });
+
+    await cancel.click();
+    await context.setOffline(true);
+    await page.getByRole('dialog').getByRole('button', { name: 'Sí' }).click();
+    await toast(page, CONNECTION).waitFor();
+    expect(await page.getByText('activa', { exact: true }).count()).toBe(1);
+
+    await context.setOffline(false);
+    await cancel.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Sí' }).click();
+    await page.getByText('cancelada', { exact: true }).waitFor();
+    await toast(page, CONNECTION).waitFor({ state: 'detached' });
+
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Reactivar' }).click();
+    await toast(page, CONNECTION).waitFor();
+    expect(await page.getByText('Subscripción reactivada!').count()).toBe(0);
+    expect(await page.getByText('cancelada', { exact: true }).count()).toBe(1);
+    await context.close();
+  });
+
+  it('"Terminar" with no network: the connection toast, the passwords kept; it signs in once back online', async () => {
+    const { context, page } = await newPage(browser(), viewport);
+    await page.goto(appUrl('/'));
+    await button(page, 'Amazon').click();
+    await page.getByRole('textbox', { name: '¿Qué quieres encontrar?' }).fill('piano yamaha');
+    await expect.poll(() => button(page, 'Siguiente').isEnabled()).toBe(true);
+    await button(page, 'Siguiente').click();
+    await page
+      .getByText(/^He encontrado \d+ resultados\.$|^Voy a monitorizar/)
+      .first()
+      .waitFor();
+    await button(page, 'Siguiente').click();
+    await page.getByLabel('Introduce tu Email', { exact: true }).fill(`sin-red-${Date.now()}@example.com`);
+    await page.getByRole('checkbox', { name: 'Acepto Términos y Condiciones' }).click();
+    await button(page, 'Finalizar').click();
+    await page.getByText('¡ olfatio creado !').waitFor();
+    const passwords = page.getByLabel('Introduce tu Contraseña', { exact: true });
+    await passwords.nth(0).fill(PASSWORD);
+    await passwords.nth(1).fill(PASSWORD);
+
+    await context.setOffline(true);
+    await button(page, 'Terminar').click();
+    await toast(page, CONNECTION).waitFor();
+    expect(await passwords.nth(0).inputValue()).toBe(PASSWORD);
+    expect(await page.getByText('¿Qué quieres hacer ahora?').count()).toBe(0);
+
+    await context.setOffline(false);
+    await button(page, 'Terminar').click();
+    await page.getByText('¿Qué quieres hacer ahora?').waitFor();
+    await context.close();
+  });
 });

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { LoginAnswer, UserRecord } from '../../src/services/records';
-import { appUrl, newPage, axeViolations, serviceUrl, useBrowser, viewports } from './support/browser';
-import { fetchLocal } from './support/service';
+import { newPage, axeViolations, serviceUrl, useBrowser, viewports } from './support/browser';
+import { fetchLocal, signInToAccount } from './support/service';
 
 const PASSWORD = 'secreto1';
 // The offline build's api key (.env): the tests read the stored record the way the app does.
@@ -46,18 +46,6 @@ async function requestsSince(since: number): Promise<string[]> {
   const res = await fetchLocal(`/__local/requests?since=${since}`);
   const list = (await res.json()) as { method: string; path: string }[];
   return list.map((r) => `${r.method} ${r.path}`);
-}
-
-/** Opens the account page signed out, signs in through the header's login dialog and lands back on it. */
-async function signInToAccount(page: Page, email: string): Promise<void> {
-  await page.goto(appUrl('/account'));
-  await page.getByRole('button', { name: 'Login', exact: true }).first().click();
-  const dialog = page.getByRole('dialog');
-  await dialog.getByLabel('Introduce tu email').fill(email);
-  await dialog.getByLabel('Introduce tu Contraseña').fill(PASSWORD);
-  await dialog.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('heading', { name: 'Datos personales' }).waitFor();
-  await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
 }
 
 const saveButton = (page: Page, card: 'Datos personales' | 'Forma de Pago') =>

@@ -9,7 +9,7 @@ import {
   viewports,
   type Viewport,
 } from './support/browser';
-import { createUser, PASSWORD, postLocal } from './support/service';
+import { createUser, PASSWORD, postLocal, signInToAccount } from './support/service';
 
 // The page's own routes see the service's requests only while no worker stands between them.
 const newPage = (browser: Browser, viewport: Viewport) =>
@@ -190,12 +190,7 @@ describe.each(viewports)('failed loads look failed ($name)', (viewport) => {
   it('"LO QUIERO !" with no network: the connection toast, no plan taken', async () => {
     const email = await createUser('failed-plan', { card: true });
     const { context, page } = await newPage(browser(), viewport);
-    await page.goto(appUrl('/account'));
-    await page.getByRole('button', { name: 'Login', exact: true }).first().click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByLabel('Introduce tu email').fill(email);
-    await dialog.getByLabel('Introduce tu Contraseña').fill(PASSWORD);
-    await dialog.getByRole('button', { name: 'Login', exact: true }).click();
+    await signInToAccount(page, email);
     await page.getByText('No tienes contratado ningún plan.').waitFor();
     await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
     await context.setOffline(true);
@@ -209,12 +204,7 @@ describe.each(viewports)('failed loads look failed ($name)', (viewport) => {
   it('"Guardar" of the personal data with no network: the connection toast, the typed name kept', async () => {
     const email = await createUser('failed-save', { name: 'Ana' });
     const { context, page } = await newPage(browser(), viewport);
-    await page.goto(appUrl('/account'));
-    await page.getByRole('button', { name: 'Login', exact: true }).first().click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByLabel('Introduce tu email').fill(email);
-    await dialog.getByLabel('Introduce tu Contraseña').fill(PASSWORD);
-    await dialog.getByRole('button', { name: 'Login', exact: true }).click();
+    await signInToAccount(page, email);
     const name = page.getByLabel('Nombre y Apellidos', { exact: true });
     await name.waitFor();
     await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
@@ -226,17 +216,6 @@ describe.each(viewports)('failed loads look failed ($name)', (viewport) => {
     expect(await name.inputValue()).toBe('Ana María');
     await context.close();
   });
-  /** Opens the account page signed out and signs in through the header's login dialog. */
-  async function signInToAccount(page: Page, email: string): Promise<void> {
-    await page.goto(appUrl('/account'));
-    await page.getByRole('button', { name: 'Login', exact: true }).first().click();
-    const dialog = page.getByRole('dialog');
-    await dialog.getByLabel('Introduce tu email').fill(email);
-    await dialog.getByLabel('Introduce tu Contraseña').fill(PASSWORD);
-    await dialog.getByRole('button', { name: 'Login', exact: true }).click();
-    await page.getByRole('heading', { name: 'Forma de Pago' }).waitFor();
-    await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
-  }
 
   it('"Guardar" of a card with no network: the connection toast, the card entry kept as typed', async () => {
     const email = await createUser('failed-card');

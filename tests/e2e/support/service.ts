@@ -6,7 +6,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { loadConfig } from '../../../server/config.ts';
-import { serviceUrl } from './browser';
+import { appUrl, serviceUrl } from './browser';
 
 export const PASSWORD = 'secreto1';
 
@@ -87,4 +87,16 @@ export async function signInFromHeader(
   // The header changes before the reload is done: a navigation started now would be cut short by it.
   await page.waitForFunction(() => performance.getEntriesByType('navigation')[0]?.toJSON().type === 'reload');
   await page.waitForLoadState('load');
+}
+
+/** Opens the account page signed out, signs in through the header's login dialog and lands back on it. */
+export async function signInToAccount(page: Page, email: string, password = PASSWORD): Promise<void> {
+  await page.goto(appUrl('/account'));
+  await page.getByRole('button', { name: 'Login', exact: true }).first().click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByLabel('Introduce tu email').fill(email);
+  await dialog.getByLabel('Introduce tu Contraseña').fill(password);
+  await dialog.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('heading', { name: 'Datos personales' }).waitFor();
+  await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
 }

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { LoginAnswer, UserRecord } from '../../src/services/records';
 import { newPage, axeViolations, serviceUrl, useBrowser, viewports } from './support/browser';
-import { fetchLocal, signInToAccount } from './support/service';
+import { fetchLocal, recordServiceRequests, signInToAccount } from './support/service';
 
 const PASSWORD = 'secreto1';
 // The offline build's api key (.env): the tests read the stored record the way the app does.
@@ -40,12 +40,6 @@ async function storedRecord(email: string): Promise<UserRecord> {
   });
   expect(res.status).toBe(200);
   return ((await res.json()) as LoginAnswer).userData;
-}
-
-async function requestsSince(since: number): Promise<string[]> {
-  const res = await fetchLocal(`/__local/requests?since=${since}`);
-  const list = (await res.json()) as { method: string; path: string }[];
-  return list.map((r) => `${r.method} ${r.path}`);
 }
 
 const saveButton = (page: Page, card: 'Datos personales' | 'Forma de Pago') =>
@@ -133,6 +127,8 @@ describe.each(viewports)('account page ($name)', (viewport) => {
   it('card: entry without a card, completeness drives "Guardar", first save makes the customer, then replace and cancel', async () => {
     const email = await seedUser('tarjeta');
     const { context, page } = await newPage(browser(), viewport);
+    // This page's own calls: other tests share the service.
+    const requests = recordServiceRequests(page);
     await signInToAccount(page, email);
 
     // Without a card: entry state, and the plan card asks for one first.
@@ -168,16 +164,16 @@ describe.each(viewports)('account page ($name)', (viewport) => {
     await number.press('2');
     await expect.poll(() => saveButton(page, 'Forma de Pago').isEnabled()).toBe(true);
 
-    let since = Date.now();
+    let since = requests().length;
     await saveButton(page, 'Forma de Pago').click();
     await page.getByText('XXXX XXXX XXXX 4242').waitFor();
     await page.getByText('03   /   2030').waitFor();
-    expect(await requestsSince(since)).toContain('PUT /prod/customers');
+    expect(requests().slice(since)).toContain('PUT /prod/customers');
     // With a card the plan card no longer warns.
     expect(await page.getByText('Para poder subscribirte').count()).toBe(0);
     await expectNoViolations(page);
 
-    since = Date.now();
+    since = requests().length;
     await page.getByRole('button', { name: 'Editar' }).click();
     expect(await saveButton(page, 'Forma de Pago').isDisabled()).toBe(true);
     await page.getByLabel('Número de tarjeta').fill('5555555555554444');
@@ -187,12 +183,12 @@ describe.each(viewports)('account page ($name)', (viewport) => {
     await saveButton(page, 'Forma de Pago').click();
     await page.getByText('XXXX XXXX XXXX 4444').waitFor();
     await page.getByText('11   /   2029').waitFor();
-    const replaced = await requestsSince(since);
+    const replaced = requests().slice(since);
     expect(replaced.filter((r) => r.includes('/customers'))).toEqual([
       expect.stringMatching(/^POST \/prod\/customers\/[^/]+\/card$/),
     ]);
 
-    since = Date.now();
+    since = requests().length;
     await page.getByRole('button', { name: 'Editar' }).click();
     await page.getByLabel('Número de tarjeta').waitFor();
     await page
@@ -201,7 +197,11 @@ describe.each(viewports)('account page ($name)', (viewport) => {
       .getByRole('button', { name: 'Cancelar' })
       .click();
     await page.getByText('XXXX XXXX XXXX 4444').waitFor();
-    expect((await requestsSince(since)).filter((r) => r.includes('/customers'))).toEqual([]);
+    expect(
+      requests()
+        .slice(since)
+        .filter((r) => r.includes('/customers')),
+    ).toEqual([]);
     const stored = await storedRecord(email);
     expect([stored.card?.last4, stored.card?.exp_month, stored.card?.exp_year]).toEqual(['4444', 11, 2029]);
     await context.close();

@@ -5,6 +5,8 @@ import { signInFromHeader, createUser, PASSWORD } from './support/service';
 
 const CONNECTION = 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.';
 const SOME = 'piano yamaha';
+// Few enough to stay under the provider's limit however many listings the watcher adds during the run.
+const CHEAP = '300';
 
 const toast = (page: Page, text: string) => page.locator('.q-notification').filter({ hasText: text });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -102,6 +104,7 @@ describe.each(viewports)('a connection that drops ($name)', (viewport) => {
     await signInFromHeader(page, appUrl('/'), email);
     await button(page, 'Amazon').click();
     await page.getByRole('textbox', { name: '¿Qué quieres encontrar?' }).fill(SOME);
+    await page.getByRole('spinbutton', { name: 'Precio máximo' }).fill(CHEAP);
     await expect.poll(() => button(page, 'Siguiente').isEnabled()).toBe(true);
     await button(page, 'Siguiente').click();
     await page.getByText(/^He encontrado \d+ resultados\.$/).waitFor();

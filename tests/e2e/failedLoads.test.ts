@@ -273,12 +273,11 @@ describe.each(viewports)('failed loads look failed ($name)', (viewport) => {
     await page.goto(appUrl('/'));
     await button(page, 'Amazon').click();
     await page.getByRole('textbox', { name: '¿Qué quieres encontrar?' }).fill('piano yamaha');
+    // Few enough to stay under the provider's limit however many listings the watcher adds during the run.
+    await page.getByRole('spinbutton', { name: 'Precio máximo' }).fill('300');
     await expect.poll(() => button(page, 'Siguiente').isEnabled()).toBe(true);
     await button(page, 'Siguiente').click();
-    await page
-      .getByText(/^He encontrado \d+ resultados\.$|^Voy a monitorizar/)
-      .first()
-      .waitFor();
+    await page.getByText(/^He encontrado \d+ resultados?\.$/).waitFor();
     await button(page, 'Siguiente').click();
     await page.getByLabel('Introduce tu Email', { exact: true }).fill(`sin-red-${Date.now()}@example.com`);
     await page.getByRole('checkbox', { name: 'Acepto Términos y Condiciones' }).click();

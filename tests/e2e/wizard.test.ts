@@ -67,6 +67,8 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     await page.getByText('Especifica los criterios de búsqueda para Amazon').waitFor();
     expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('textbox', { name: '¿Qué quieres encontrar?' }).fill(SOME);
+    // Few enough to stay under the provider's limit however many listings the watcher adds during the run.
+    await page.getByRole('spinbutton', { name: 'Precio máximo' }).fill('300');
     await button(page, 'Siguiente').click();
 
     const found = page.getByText(/^He encontrado \d+ resultados\.$/);

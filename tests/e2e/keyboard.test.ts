@@ -105,10 +105,7 @@ describe.each(viewports)('keyboard ($name)', (viewport) => {
     await standInPages(context);
     await signInFromHeader(page, appUrl('/'), email);
     await page.goto(appUrl(`/list/${id}`));
-    await page
-      .locator('[aria-expanded]')
-      .filter({ hasText: /artículos/ })
-      .click();
+    await page.locator('[aria-expanded]').filter({ hasText: '02 / 05 / 2019' }).click();
     await page.locator('.notifications-list [data-roving]').nth(5).waitFor();
     await expectOneTabStop(page, '.notifications-list', [2]);
 
@@ -156,11 +153,7 @@ describe.each(viewports)('keyboard ($name)', (viewport) => {
 
   // Each screen, and the state in which it is looked at.
   const openLogin = (page: Page) => page.getByRole('button', { name: 'Login' }).click();
-  const openFirstDay = (page: Page) =>
-    page
-      .locator('[aria-expanded]')
-      .filter({ hasText: /artículos/ })
-      .click();
+  const openFirstDay = (page: Page) => page.locator('[aria-expanded]').filter({ hasText: '02 / 05 / 2019' }).click();
   it.each([
     ['the wizard', '/', false, null],
     ['the login dialog', '/', false, openLogin],

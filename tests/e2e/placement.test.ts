@@ -163,10 +163,8 @@ describe.each(viewports)('placement ($name)', (viewport) => {
     const { context, page } = await newPage(browser(), viewport);
     await signInFromHeader(page, appUrl('/'), email);
     await page.goto(appUrl(`/list/${id}`));
-    await page
-      .locator('[aria-expanded]')
-      .filter({ hasText: /artículos/ })
-      .click();
+    // The seeded day: the watcher may add today's finds while other tests run.
+    await page.locator('[aria-expanded]').filter({ hasText: '02 / 05 / 2019' }).click();
     await page.getByText('Wooooooops!!').waitFor();
     await expectEvenRows(page, '.notifications-list', phone ? 2 : 4);
     await context.close();

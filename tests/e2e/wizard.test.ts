@@ -27,9 +27,13 @@ const signIn = (page: Page, email: string) => signInFromHeader(page, appUrl('/')
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Provider step, then criteria for Amazon with the given keywords, then the preview. */
-async function searchAmazon(page: Page, keywords: string): Promise<void> {
+// Few enough to stay under the provider's limit however many listings the watcher adds during the run.
+const CHEAP = '300';
+
+async function searchAmazon(page: Page, keywords: string, maxPrice?: string): Promise<void> {
   await button(page, 'Amazon').click();
   await page.getByRole('textbox', { name: '¿Qué quieres encontrar?' }).fill(keywords);
+  if (maxPrice) await page.getByRole('spinbutton', { name: 'Precio máximo' }).fill(maxPrice);
   await expect.poll(() => button(page, 'Siguiente').isEnabled()).toBe(true);
   await button(page, 'Siguiente').click();
   await page.getByText('Comprueba los resultados!').waitFor();
@@ -67,8 +71,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     await page.getByText('Especifica los criterios de búsqueda para Amazon').waitFor();
     expect(await axeViolations(page)).toEqual([]);
     await page.getByRole('textbox', { name: '¿Qué quieres encontrar?' }).fill(SOME);
-    // Few enough to stay under the provider's limit however many listings the watcher adds during the run.
-    await page.getByRole('spinbutton', { name: 'Precio máximo' }).fill('300');
+    await page.getByRole('spinbutton', { name: 'Precio máximo' }).fill(CHEAP);
     await button(page, 'Siguiente').click();
 
     const found = page.getByText(/^He encontrado \d+ resultados\.$/);
@@ -127,7 +130,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     const email = await knownUser('known');
     const { context, page } = await newPage(browser(), viewport);
     await page.goto(appUrl('/'));
-    await searchAmazon(page, SOME);
+    await searchAmazon(page, SOME, CHEAP);
     await button(page, 'Siguiente').click();
     await emailField(page).fill(email);
     await termsBox(page).click();
@@ -156,7 +159,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     await signIn(page, email);
     await button(page, 'Amazon').waitFor();
     expect(await page.getByText('Introduce tu email', { exact: true }).count()).toBe(0);
-    await searchAmazon(page, SOME);
+    await searchAmazon(page, SOME, CHEAP);
     expect(await button(page, 'Siguiente').count()).toBe(0);
 
     const created = nextCreation(page);
@@ -182,7 +185,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     }
     const { context, page } = await newPage(browser(), viewport);
     await signIn(page, email);
-    await searchAmazon(page, SOME);
+    await searchAmazon(page, SOME, CHEAP);
     await button(page, 'Finalizar').click();
 
     const dialog = page.getByRole('dialog');
@@ -212,7 +215,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
     }
     const { context, page } = await newPage(browser(), viewport);
     await page.goto(appUrl('/'));
-    await searchAmazon(page, SOME);
+    await searchAmazon(page, SOME, CHEAP);
     await button(page, 'Siguiente').click();
     await emailField(page).fill(email);
     await termsBox(page).click();
@@ -269,7 +272,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
   it('e-mail step: messages after a pause; Enter with the terms clear turns them red and does not finish', async () => {
     const { context, page } = await newPage(browser(), viewport);
     await page.goto(appUrl('/'));
-    await searchAmazon(page, SOME);
+    await searchAmazon(page, SOME, CHEAP);
     await button(page, 'Siguiente').click();
 
     await emailField(page).fill('abc');
@@ -306,7 +309,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
   it("e-mail step: the format message in the error look, the empty field's in the warning look", async () => {
     const { context, page } = await newPage(browser(), viewport);
     await page.goto(appUrl('/'));
-    await searchAmazon(page, SOME);
+    await searchAmazon(page, SOME, CHEAP);
     await button(page, 'Siguiente').click();
     const colourOf = (className: string) =>
       page.evaluate((name) => {
@@ -346,7 +349,7 @@ describe.each(viewports)('creation wizard ($name)', (viewport) => {
       await route.fulfill({ response, json: body });
     });
     await page.goto(appUrl('/'));
-    await searchAmazon(page, SOME);
+    await searchAmazon(page, SOME, CHEAP);
     const grid = page.locator('.search-result-list');
     const cards = grid.locator('.result-card');
     await expect.poll(() => cards.count()).toBeGreaterThan(1);

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { loadConfig } from '../server/config.ts';
 import { TARGETS, verdict } from './benchTargets.mjs';
-import { findChromium } from './findChromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from './findChromium.mjs';
 import { freePort, startStack } from './stack.ts';
 
 const OLFATIOS = 1000;
@@ -142,14 +142,7 @@ try {
   browser = await chromium.launch({
     executablePath: chromiumPath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_FLAGS,
   });
   const context = await browser.newContext({
     viewport: { width: 1280, height: 800 },

@@ -10,7 +10,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { serveApp } from './appServer.ts';
 import { TARGETS, verdict } from './benchTargets.mjs';
-import { findChromium } from './findChromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from './findChromium.mjs';
 import { buildApp, freePort, startStack } from './stack.ts';
 
 const chromiumPath = findChromium();
@@ -18,20 +18,12 @@ if (!chromiumPath) {
   console.log('No Chromium found (set CHROMIUM_PATH); nothing measured.');
   process.exit(0);
 }
-const flags = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 const kb = (n) => (n / 1024).toFixed(1).padStart(7);
 
 /** Paths that a first visit to `url` fetches from the page's own origin. */
 async function ownOriginFiles(url) {
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: flags });
+  const browser = await chromium.launch({ executablePath: chromiumPath, args: CHROMIUM_FLAGS });
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true });
   const page = await context.newPage();
   const origin = new URL(url).origin;
@@ -106,7 +98,7 @@ async function lighthouse(url) {
         '--max-wait-for-load=15000',
         '--output=json',
         '--output-path=stdout',
-        `--chrome-flags=--headless=new --no-sandbox ${flags.join(' ')}`,
+        `--chrome-flags=--headless=new --no-sandbox ${CHROMIUM_FLAGS.join(' ')}`,
       ],
       { env: { ...process.env, CHROME_PATH: chromiumPath }, timeout: 180_000 },
     );

@@ -1,7 +1,20 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-/** Chromium from the CHROMIUM_PATH setting, else the first one found on PATH. */
+/** What every run of ours starts Chromium with: no GPU, no QUIC, nothing fetched in the background. */
+export const CHROMIUM_FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+/**
+ * Chromium from the CHROMIUM_PATH setting, else the first one found on PATH.
+ * @returns {string | null}
+ */
 export function findChromium() {
   const fromSetting = process.env.CHROMIUM_PATH;
   if (fromSetting && existsSync(fromSetting)) return fromSetting;

@@ -2,6 +2,7 @@ import { useVuelidate } from '@vuelidate/core';
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
 import type { ComposedSearch, Place, Provider } from '@/services/records';
+import { initialComposedSearch } from '@/store/root';
 import {
   afterCountryChange,
   areaLayout,
@@ -20,17 +21,7 @@ const radius = { hasGeoLocalization: true, hasGeoRange: true };
 const byProvince = { hasGeoLocalization: true, hasGeoRange: false };
 const noArea = { hasGeoLocalization: false, hasGeoRange: false };
 
-const stored = (over: Partial<ComposedSearch> = {}): ComposedSearch => ({
-  provider: null,
-  keywords: null,
-  price: { min: 0, max: 1000 },
-  email: null,
-  address: null,
-  distance: null,
-  allCountry: false,
-  province: null,
-  ...over,
-});
+const stored = (over: Partial<ComposedSearch> = {}): ComposedSearch => ({ ...initialComposedSearch(), ...over });
 
 const form = (over: Partial<CriteriaForm> = {}): CriteriaForm => ({
   keywords: 'bici',

@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 // @ts-expect-error plain ES module without types
-import { findChromium } from '../../../scripts/findChromium.mjs';
+import { CHROMIUM_FLAGS, findChromium } from '../../../scripts/findChromium.mjs';
 import { watchPolicy, type PolicyViolation } from './policy';
 
 export interface Viewport {
@@ -28,19 +28,12 @@ export const viewports: Viewport[] = [
 ];
 
 export async function launchChromium(): Promise<Browser> {
-  const executablePath = (findChromium as () => string | null)();
+  const executablePath = findChromium();
   if (!executablePath) throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_FLAGS,
   });
 }
 

@@ -1,8 +1,12 @@
 import postcss from 'postcss';
 import { describe, expect, it } from 'vitest';
-import { cutToolkitSheet, namedColours, shareOf, type Share } from './toolkitStyles';
+import { cutToolkitSheet, namedIn, shareOf, turnsDarkModeOn, type Named, type Share } from './toolkitStyles';
 
-const colours = new Set(['blue-9', 'grey-8']);
+const named: Named = {
+  colours: new Set(['blue-9', 'grey-8']),
+  words: new Set(['row', 'col-4', 'q-pa-sm', 'fade', 'fixed-', 'left']),
+  dark: false,
+};
 
 describe("the toolkit's style sheet, cut in two", () => {
   it.each<[string, Share | null]>([
@@ -16,20 +20,39 @@ describe("the toolkit's style sheet, cut in two", () => {
     ['.q-stepper__tab--active', 'first'],
     ['.text-blue-9', 'first'],
     ['.bg-primary', 'first'],
+    ['.justify-end', 'first'],
+    ['.fixed-left', 'first'],
     ['.q-field__control', 'later'],
     ['.q-item__section--side > .q-avatar', 'later'],
     ['.q-tabs--dense .q-tab', 'later'],
     ['.q-date__header', null],
     ['.q-btn-group > .q-btn-item', null],
     ['.text-lime-3', null],
+    // Helpers and transitions nobody names.
+    ['.shadow-up-12', null],
+    ['.row > .col-sm-6', null],
+    ['.q-pa-xl', null],
+    ['.fixed-right', null],
+    ['.q-transition--flip-right-leave-to', null],
+    // The dark mode's rules, while nothing turns it on.
+    ['.body--dark .q-card', null],
+    ['.q-stepper--dark .q-stepper__dot span', null],
+    ['.q-dark', null],
   ])('%s goes to the %s sheet', (selector, share) => {
-    expect(shareOf(selector, colours)).toBe(share);
+    expect(shareOf(selector, named)).toBe(share);
+  });
+
+  it("keeps the dark mode's rules once something turns it on", () => {
+    // The toolkit composes the body's class from its prefix and the mode's name.
+    const dark = { ...named, words: new Set([...named.words, 'body--', 'dark']), dark: true };
+    expect(shareOf('.body--dark .q-card', dark)).toBe('first');
+    expect(shareOf('.q-field--dark .q-field__control', dark)).toBe('later');
   });
 
   const sheet = `
     :root { --q-primary: #1565c0 }
     .q-btn, .q-field, .q-date { display: inline-flex }
-    @media (min-width: 600px) { .q-stepper__tab { padding: 8px } .q-tabs { gap: 0 } .q-editor { gap: 0 } }
+    @media (min-width: 600px) { .q-stepper__tab { padding: 8px } .q-tabs { gap: 0 } .q-editor { gap: 0 } .col-sm-6 { width: 50% } }
     .q-spinner-mat { animation: q-spin 2s linear infinite }
     .q-field--highlighted { animation: q-field-label 0.36s }
     @keyframes q-spin { to { transform: rotate(360deg) } }
@@ -39,7 +62,7 @@ describe("the toolkit's style sheet, cut in two", () => {
   `;
   const cutTo = (share: Share) => {
     const root = postcss.parse(sheet);
-    cutToolkitSheet(root, share, colours);
+    cutToolkitSheet(root, share, named);
     return root.toString().replace(/\s+/g, ' ').trim();
   };
 
@@ -51,12 +74,47 @@ describe("the toolkit's style sheet, cut in two", () => {
       '.q-field { display: inline-flex } @media (min-width: 600px) { .q-tabs { gap: 0 } } .q-field--highlighted { animation: q-field-label 0.36s } @keyframes q-field-label { 40% { margin-left: 2px } }',
     );
   });
+});
 
-  it('keeps the colour classes of every palette colour the app names', () => {
-    const named = namedColours('src');
-    expect(named).toContain('blue-9');
-    expect(named).toContain('grey-14');
-    for (const colour of named) expect(shareOf(`.text-${colour}`, named)).toBe('first');
-    expect(named.has('lime')).toBe(false);
+describe('what the app names', () => {
+  const app = namedIn('src');
+
+  it('holds the palette colours of the sources, every grey, and no other colour', () => {
+    expect(app.colours).toContain('blue-9');
+    expect(app.colours).toContain('grey-14');
+    for (const colour of app.colours) expect(shareOf(`.text-${colour}`, app)).toBe('first');
+    expect(app.colours.has('lime')).toBe(false);
+  });
+
+  it("keeps every helper class of the app's markup and of the toolkit's components", () => {
+    // The first frame's and the screens' own helpers, the spacing the templates write, and what the toolkit's
+    // components put on the page themselves (a button's content row, the notifications' action row).
+    for (const selector of [
+      '.col-grow',
+      '.q-col-gutter-md > *',
+      '.col-sm-3',
+      '.q-mt-md',
+      '.full-width',
+      '.text-weight-bold',
+      '.no-wrap',
+      '.q-focus-helper',
+      '.q-transition--scale-enter-active',
+      '.q-transition--field-message-leave-to',
+      'body.platform-ios .q-ios-padding',
+    ]) {
+      expect(shareOf(selector, app), selector).toBe('first');
+    }
+  });
+
+  it.each([
+    ['<q-card dark>', true],
+    ['<q-card\n  class="x"\n  :dark="night"\n>', true],
+    ["Dark.set('auto')", true],
+    ['$q.dark.toggle()', true],
+    ["config: { dark: 'auto' }", true],
+    ['<q-btn text-color="dark" />', false],
+    ['const darker = 1;', false],
+  ])('%j turns the dark mode on: %s', (source, dark) => {
+    expect(turnsDarkModeOn(source)).toBe(dark);
   });
 });

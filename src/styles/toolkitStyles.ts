@@ -1,12 +1,14 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { AtRule, Container, Plugin, Root, Rule } from 'postcss';
 
 /**
  * The toolkit's public style sheet holds every component. The build cuts it into two sheets: the first screen's
- * (the components the frame and the wizard's first step draw, with every helper class) and the later screens'
- * (the components only later steps, dialogs and pages draw). Rules of components the app never draws are left out,
- * and so are the palette's colour classes the app never names.
+ * (the components the frame and the wizard's first step draw, with the helper classes) and the later screens'
+ * (the components only later steps, dialogs and pages draw). Left out: rules of components the app never draws,
+ * helper classes and transitions that neither the app nor the toolkit's own components name, the palette's colour
+ * classes the app never names, and the dark mode's rules while the app never turns it on.
  */
 
 /** Component classes of the first screen, by their block name (`q-btn` covers `q-btn__content`, `q-btn--flat`). */
@@ -18,21 +20,17 @@ export const FIRST_BLOCKS = [
   'q-btn-item',
   'q-card',
   'q-dialog',
-  'q-dialog-plugin',
-  'q-img',
   'q-inner-loading',
   'q-item',
   'q-item-type',
   'q-list',
   'q-layout',
-  'q-layout-container',
   'q-header',
   'q-footer',
   'q-drawer',
   'q-drawer-container',
   'q-page',
   'q-page-container',
-  'q-page-sticky',
   'q-separator',
   'q-space',
   'q-spinner',
@@ -82,24 +80,82 @@ export const LATER_BLOCKS = [
 /** The toolkit's helper classes that carry its prefix: spacing, gutters, focus, touch, transitions, body states. */
 const HELPER =
   /^q-(?:[pm][atrblxy]?-|(?:col-)?gutter-|(?:layout|ios|safe-area)-padding$|touch(?:-[xy])?$|hoverable$|focusable$|manual-focusable$|focus-helper$|transition$|body$|document$|dark$|link$|animate$|router-link$|mini-drawer-(?:hide|only)$|-avoid-card-border$)/;
+/** Spacing and gutter helpers: written out whole wherever they are used, so a word scan finds them. */
+const SPACING = /^q-(?:[pm][atrblxy]?-|(?:col-)?gutter-)/;
+/** A transition's classes (`q-transition--fade-enter-active`): the toolkit names the transition, Vue adds the rest. */
+const TRANSITION = /^q-transition--(.+?)(?:-(?:enter|leave)(?:-from|-active|-to)?)?$/;
+/** The alignment helpers, which the toolkit composes from its components' `align` values. */
+const ALIGNMENT = /^(?:justify|items|content|self)-[a-z]+$/;
+/** The brand's colour classes, which the toolkit composes from its components' `color` values. */
+const BRAND = /^(?:text|bg)-(?:primary|secondary|accent|dark|positive|negative|info|warning|white|black|transparent)$/;
+/** The dark mode's classes: the body's, the dark helper and every component's dark modifier. */
+const DARK = /^(?:body--dark|q-dark)$|--dark$/;
 
 const PALETTE =
   /^(?:text|bg)-((?:red|pink|purple|deep-purple|indigo|blue|light-blue|cyan|teal|green|light-green|lime|yellow|amber|orange|deep-orange|brown|grey|blue-grey)(?:-\d{1,2})?)$/;
 const PALETTE_IN_SOURCE =
   /\b(red|pink|purple|deep-purple|indigo|blue|light-blue|cyan|teal|green|light-green|lime|yellow|amber|orange|deep-orange|brown|grey|blue-grey)(-[0-9]{1,2})?\b/g;
 
+/** The app's own sources, tests and this file (which lists class names itself) left out. */
+function sourceFiles(dir: string, found: string[] = []): string[] {
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) sourceFiles(path, found);
+    else if (/\.(vue|ts)$/.test(name) && !name.endsWith('.test.ts') && name !== 'toolkitStyles.ts') found.push(path);
+  }
+  return found;
+}
+
 /** The palette colours named in the app's sources, with every shade of grey for the toolkit's faded looks. */
 export function namedColours(dir: string, found = new Set<string>(['grey'])): Set<string> {
   for (let i = 1; i <= 14; i++) found.add(`grey-${i}`);
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) namedColours(path, found);
-    // This file lists the palette itself; it names no colour.
-    else if (/\.(vue|ts)$/.test(name) && !name.endsWith('.test.ts') && name !== 'toolkitStyles.ts') {
-      for (const m of readFileSync(path, 'utf8').matchAll(PALETTE_IN_SOURCE)) found.add(m[0]);
-    }
+  for (const path of sourceFiles(dir)) {
+    for (const m of readFileSync(path, 'utf8').matchAll(PALETTE_IN_SOURCE)) found.add(m[0]);
   }
   return found;
+}
+
+/** The toolkit's client module, whose components put their own helper classes and transitions on the page. */
+export const toolkitModule = (): string => createRequire(import.meta.url).resolve('quasar/dist/quasar.client.js');
+
+/**
+ * Every word of the app's sources and of the toolkit's client module: the class names either can put on a page.
+ * They are written out whole, or composed of a prefix and a word (`fixed-${side}` gives `fixed-` and `left`); the
+ * alignment and colour classes composed from component properties are kept apart.
+ */
+export function namedWords(dir: string, toolkit = toolkitModule()): Set<string> {
+  const words = new Set<string>();
+  for (const path of [...sourceFiles(dir), toolkit]) {
+    for (const [word] of readFileSync(path, 'utf8').matchAll(/[\w-]+/g)) words.add(word);
+  }
+  return words;
+}
+
+const DARK_MODE = /\$q\.dark|\bDark\b|\bdark\s*:\s*(?:true|'auto')|<q-[^>]*\s:?dark(?=[\s=>/])/;
+
+/** Whether a source turns the toolkit's dark mode on (its plugin or setting) or draws a component dark. */
+export const turnsDarkModeOn = (source: string): boolean => DARK_MODE.test(source);
+
+/** What the app names: the palette colours, the words of its sources and the toolkit's, whether it draws dark. */
+export interface Named {
+  colours: ReadonlySet<string>;
+  words: ReadonlySet<string>;
+  dark: boolean;
+}
+
+export const namedIn = (dir: string): Named => ({
+  colours: namedColours(dir),
+  words: namedWords(dir),
+  dark: sourceFiles(dir).some((path) => turnsDarkModeOn(readFileSync(path, 'utf8'))),
+});
+
+/** Whether `className` is a word, or a prefix word (`fixed-`) followed by a word (`left`). */
+function isNamed(className: string, words: ReadonlySet<string>): boolean {
+  if (words.has(className)) return true;
+  for (let i = className.indexOf('-'); i > 0; i = className.indexOf('-', i + 1)) {
+    if (words.has(className.slice(0, i + 1)) && words.has(className.slice(i + 1))) return true;
+  }
+  return false;
 }
 
 export type Share = 'first' | 'later';
@@ -107,15 +163,28 @@ export type Share = 'first' | 'later';
 const blockOf = (className: string) => className.replace(/(?:__|--).*$/, '');
 
 /** Which sheet a selector belongs to, or null when it styles nothing the app draws. */
-export function shareOf(selector: string, colours: ReadonlySet<string>): Share | null {
+export function shareOf(selector: string, named: Named): Share | null {
   let share: Share = 'first';
   for (const [, className] of selector.matchAll(/\.([\w-]+)/g)) {
     const colour = PALETTE.exec(className);
     if (colour) {
-      if (!colours.has(colour[1])) return null;
+      if (!named.colours.has(colour[1])) return null;
       continue;
     }
-    if (!className.startsWith('q-')) continue;
+    if (!named.dark && DARK.test(className)) return null;
+    if (!className.startsWith('q-')) {
+      if (!BRAND.test(className) && !ALIGNMENT.test(className) && !isNamed(className, named.words)) return null;
+      continue;
+    }
+    const transition = TRANSITION.exec(className);
+    if (transition) {
+      if (!named.words.has(transition[1]) && !named.words.has(`q-transition--${transition[1]}`)) return null;
+      continue;
+    }
+    if (SPACING.test(className)) {
+      if (!isNamed(className, named.words)) return null;
+      continue;
+    }
     const block = blockOf(className);
     if (HELPER.test(className) || HELPER.test(block)) continue;
     if (FIRST_BLOCKS.includes(block)) continue;
@@ -128,15 +197,15 @@ export function shareOf(selector: string, colours: ReadonlySet<string>): Share |
 const isKeyframes = (node: AtRule) => /keyframes$/.test(node.name);
 
 /** Keeps in `container` only the selectors of `share`, inside media and supports blocks too. */
-function cut(container: Container, share: Share, colours: ReadonlySet<string>): void {
+function cut(container: Container, share: Share, named: Named): void {
   container.each((node) => {
     if (node.type === 'rule') {
       const rule = node as Rule;
-      const kept = rule.selectors.filter((selector) => shareOf(selector, colours) === share);
+      const kept = rule.selectors.filter((selector) => shareOf(selector, named) === share);
       if (kept.length === 0) rule.remove();
       else if (kept.length !== rule.selectors.length) rule.selectors = kept;
     } else if (node.type === 'atrule' && (node.name === 'media' || node.name === 'supports')) {
-      cut(node, share, colours);
+      cut(node, share, named);
       if (!node.nodes?.length) node.remove();
     }
   });
@@ -146,14 +215,14 @@ function cut(container: Container, share: Share, colours: ReadonlySet<string>): 
  * Cuts a sheet compiled from the toolkit's public style sheet down to its share. Animations go with the rules that
  * run them; font faces and other at-rules stay in the first sheet.
  */
-export function cutToolkitSheet(root: Root, share: Share, colours: ReadonlySet<string>): void {
+export function cutToolkitSheet(root: Root, share: Share, named: Named): void {
   const animations: AtRule[] = [];
   root.each((node) => {
     if (node.type !== 'atrule' || node.name === 'media' || node.name === 'supports') return;
     if (isKeyframes(node)) animations.push(node.remove());
     else if (share === 'later') node.remove();
   });
-  cut(root, share, colours);
+  cut(root, share, named);
   const running = new Set<string>();
   root.walkDecls(/^(?:-webkit-)?animation(?:-name)?$/, (decl) => {
     for (const word of decl.value.split(/[\s,]+/)) running.add(word);
@@ -163,15 +232,15 @@ export function cutToolkitSheet(root: Root, share: Share, colours: ReadonlySet<s
 
 /** The build step: sheets whose file is named in `sheets` are cut to their share. */
 export function toolkitStyles(sheets: Record<string, Share>, sourceDir: string): Plugin {
-  let colours: Set<string> | undefined;
+  let named: Named | undefined;
   return {
     postcssPlugin: 'vadorari-toolkit-styles',
     Once(root, { result }) {
       const file = result.opts.from?.replace(/\?.*$/, '');
       const share = file ? sheets[file] : undefined;
       if (!share) return;
-      colours ??= namedColours(sourceDir);
-      cutToolkitSheet(root, share, colours);
+      named ??= namedIn(sourceDir);
+      cutToolkitSheet(root, share, named);
     },
   };
 }

@@ -4,6 +4,7 @@
  */
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import postcss, { AtRule } from 'postcss';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
 // @ts-expect-error plain ES module without types
@@ -81,18 +82,88 @@ export interface AxeViolation {
 }
 
 /**
+ * The selectors of the toolkit's whole public sheet, each with the classes it names; states and pseudo-elements
+ * left out, so that a selector matches wherever its rule may apply.
+ */
+const toolkitSelectors: [string, string[]][] = (() => {
+  const found = new Map<string, string[]>();
+  postcss
+    .parse(readFileSync(createRequire(import.meta.url).resolve('quasar/dist/quasar.css'), 'utf8'))
+    .walkRules((rule) => {
+      if (rule.parent instanceof AtRule && /keyframes$/.test(rule.parent.name)) return;
+      for (const selector of rule.selectors) {
+        const matchable = selector
+          .replace(/::?(?:before|after|placeholder|selection|first-letter|first-line|marker|backdrop)\b/g, '')
+          .replace(/::?-(?:webkit|moz|ms)-[\w-]+(?:\([^)]*\))?/g, '')
+          .replace(/:(?:hover|active|focus|focus-visible|focus-within|visited|autofill)\b/g, '')
+          .trim();
+        // A class under :not() is one the rule asks to be absent.
+        const classes = Array.from(
+          selector.replace(/:not\([^)]*\)/g, '').matchAll(/\.(-?[_a-zA-Z][\w-]*)/g),
+          (m) => m[1],
+        );
+        if (matchable && classes.length > 0) found.set(matchable, classes);
+      }
+    });
+  return [...found];
+})();
+
+/**
+ * The classes of every rule of the toolkit's whole sheet that applies to an element of the page, but that no sheet
+ * the page loaded names: a rule the build's cut of the toolkit's styles left out, or a later screen's sheet that did
+ * not come.
+ */
+function unstyledToolkitClasses(page: Page): Promise<string[]> {
+  return page.evaluate((toolkit) => {
+    const styled = new Set<string>();
+    const walk = (rules: CSSRuleList) => {
+      for (const rule of Array.from(rules)) {
+        if (rule instanceof CSSStyleRule) {
+          for (const m of rule.selectorText.matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)) styled.add(m[1]);
+        }
+        if ('cssRules' in rule && rule.cssRules instanceof CSSRuleList) walk(rule.cssRules);
+      }
+    };
+    for (const sheet of Array.from(document.styleSheets)) walk(sheet.cssRules);
+    const missing = new Set<string>();
+    for (const [selector, classes] of toolkit) {
+      let applies = false;
+      try {
+        applies = document.querySelector(selector) !== null;
+      } catch {
+        // A selector this browser cannot query (another engine's prefix) applies to nothing here.
+      }
+      if (applies) for (const name of classes) if (!styled.has(name)) missing.add(name);
+    }
+    return [...missing];
+  }, toolkitSelectors);
+}
+
+/**
  * Every accessibility violation on the page as it stands, of any impact. The
  * host page fixes the zoom at 1 by design (an app-like web view), so the zoom
- * rule is the one left out.
+ * rule is the one left out. Every screen checked here is also checked for
+ * toolkit classes its sheets do not style, reported as one more violation.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   // Evaluated rather than added as a script tag, which the pages' policy refuses.
   await page.evaluate(axeSource);
-  return page.evaluate(async () => {
+  const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeViolation[] }> } }
     ).axe;
     const result = await axe.run(document, { rules: { 'meta-viewport': { enabled: false } } });
     return result.violations;
   });
+  const unstyled = await unstyledToolkitClasses(page);
+  if (unstyled.length === 0) return violations;
+  return [
+    ...violations,
+    {
+      id: 'unstyled-toolkit-classes',
+      impact: 'serious',
+      help: "The toolkit's sheet styles these classes, but no sheet of the page does",
+      nodes: unstyled.map((name) => ({ target: [`.${name}`] })),
+    },
+  ];
 }

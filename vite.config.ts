@@ -4,6 +4,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { defineConfig, loadEnv } from 'vite';
 import { offlineWorker } from './src/app/offlineWorker.config.ts';
 import { contentPolicy } from './src/app/contentPolicy.ts';
+import { glyphModules } from './src/app/glyphModules.ts';
 import { hostPage } from './src/app/hostPage.ts';
 import { rawSettingsFromEnv, settingProblems } from './src/shared/settingsSchema.ts';
 import { toolkitStyles } from './src/styles/toolkitStyles.ts';
@@ -36,6 +37,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     base: './',
     plugins: [
+      glyphModules(),
       vue({ template: { transformAssetUrls } }),
       quasar({ sassVariables: fileURLToPath(new URL('./src/styles/quasar-variables.sass', import.meta.url)) }),
       hostPage({

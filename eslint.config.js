@@ -85,4 +85,24 @@ export default tseslint.config(
     },
   },
   ...layerRules(),
+  // The app takes each schema from its record's module, so that a chunk carries only the schemas it parses with;
+  // the records' one entry point is for types and the service.
+  {
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts', 'src/services/records.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@/services/records',
+              allowTypeImports: true,
+              message: 'Import the schema from its module under @/services/records/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -4,19 +4,17 @@ import { callOperation } from '@/services/api';
 import type { Answer } from '@/services/answer';
 import { logFailure } from '@/services/failure';
 import { decipher, encipher, isCipherLoaded, loadCipher } from '@/services/cipherLoader';
-import {
-  LoginAnswerSchema,
-  PasswordResetAnswerSchema,
-  UserRecordSchema,
-  type AlarmLoginRequest,
-  type LoginAnswer,
-  type LoginRequest,
-  type PasswordRecoveryRequest,
-  type PasswordResetAnswer,
-  type PasswordResetRequest,
-  type RegisterRequest,
-  type UserRecord,
+import type {
+  AlarmLoginRequest,
+  LoginAnswer,
+  LoginRequest,
+  PasswordRecoveryRequest,
+  PasswordResetAnswer,
+  PasswordResetRequest,
+  RegisterRequest,
+  UserRecord,
 } from '@/services/records';
+import { LoginAnswerSchema, PasswordResetAnswerSchema, UserRecordSchema } from '@/services/records/accounts';
 import {
   FORBIDDEN_ACCESS,
   LOGOUT,

@@ -1,18 +1,9 @@
 import type { Module } from 'vuex';
 import { callOperation } from '@/services/api';
-import * as v from 'valibot';
-import {
-  ResultItemSchema,
-  type ComposedSearch,
-  type Id,
-  type Provider,
-  type ResultItem,
-  type SearchAnswer,
-  type SearchRequest,
-} from '@/services/records';
+import type { ComposedSearch, Id, Provider, ResultItem, SearchAnswer, SearchRequest } from '@/services/records';
+import { actionPart } from './actionPart';
 import { RECEIVE_SEARCH, RECEIVE_SEARCH_FAILURE, RESET_SEARCH } from './mutationTypes';
 import type { ContextReading } from './moduleTypes';
-import { recordOf, wellFormedRecords } from './parse';
 import type { RootState } from './root';
 
 export interface SearchState {
@@ -38,14 +29,8 @@ export function totalAsNumber(total: number | string): number {
   return match ? Number(match[0]) : Number.NaN;
 }
 
-/** The answer's shell: its items are read one by one, so one malformed item does not cost the others. */
-const SearchAnswerShellSchema = v.object({ items: v.array(v.unknown()), total: v.union([v.number(), v.string()]) });
-
-function searchAnswerOf(body: unknown): SearchAnswer | null {
-  const shell = recordOf(SearchAnswerShellSchema, body);
-  const items = shell && wellFormedRecords('search results', ResultItemSchema, shell.items);
-  return shell && items ? { items, total: shell.total } : null;
-}
+/** The preview's reading: the first screen makes no preview. */
+const searchRecords = () => actionPart('search records', () => import('./searchRecords'));
 
 export const search = {
   state: (): SearchState => ({ allResults: [], totalResults: 0, failed: false }),
@@ -82,6 +67,7 @@ export const search = {
         maxItems: getProviderById(provider.id)?.maxItems,
       };
       try {
+        const { searchAnswerOf } = await searchRecords();
         const answer = await callOperation('getSearchResults', { body });
         const found = searchAnswerOf(answer.body);
         if (found) commit(RECEIVE_SEARCH, found);

@@ -1,7 +1,8 @@
 import type { Module } from 'vuex';
 import { callOperation } from '@/services/api';
 import { logFailure } from '@/services/failure';
-import { PlanSchema, type Plan } from '@/services/records';
+import type { Plan } from '@/services/records';
+import { PlanSchema } from '@/services/records/catalogues';
 import { RECEIVE_PLANS } from './mutationTypes';
 import { todaysCachedList } from './providers';
 import { wellFormedRecords } from './parse';

@@ -3,23 +3,21 @@ import * as v from 'valibot';
 import { callOperation } from '@/services/api';
 import { isAnswer } from '@/services/answer';
 import { logFailure } from '@/services/failure';
-import {
-  CreateCustomerAnswerSchema,
-  SubscriptionRefreshAnswerSchema,
-  SubscriptionSchema,
-  UpdateCardAnswerSchema,
-  type CardSummary,
-  type CreateCustomerRequest,
-  type Id,
-  type PersonalDataRequest,
-  type Plan,
-  type SubscribeRequest,
-  type Subscription,
-  type SubscriptionRefreshAnswer,
-  type UpdateCardRequest,
-  type UserRecord,
+import type {
+  CardSummary,
+  CreateCustomerRequest,
+  Id,
+  PersonalDataRequest,
+  Plan,
+  SubscribeRequest,
+  Subscription,
+  SubscriptionRefreshAnswer,
+  UpdateCardRequest,
+  UserRecord,
 } from '@/services/records';
+import { SubscriptionSchema } from '@/services/records/accounts';
 import { calendarDayDiff, subtractDays } from '@/formatting/dates';
+import { actionPart } from './actionPart';
 import { INVALID_CUSTOMER, type CustomerFailure } from './failures';
 import type { ContextReading } from './moduleTypes';
 import { UPDATE_LOGGEDON, UPDATE_LOGGEDUSER } from './mutationTypes';
@@ -67,6 +65,9 @@ async function recordAnswer<S extends v.GenericSchema>(
   if (record === null) throw answer;
   return record;
 }
+
+/** The card and subscription answers: only the account page sends their requests. */
+const customerRecords = () => actionPart('customer records', () => import('@/services/records/customer'));
 
 function isActive(subscription: Subscription, now: number): boolean {
   if (subscription.status === 'active') return true;
@@ -122,6 +123,7 @@ export const user = {
         throw INVALID_CUSTOMER satisfies CustomerFailure;
       }
       try {
+        const { CreateCustomerAnswerSchema, UpdateCardAnswerSchema } = await customerRecords();
         if (hasCustomerId(record)) {
           const body: UpdateCardRequest = { token, card, id: record.stripeId };
           const answer = await recordAnswer(
@@ -192,6 +194,7 @@ export const user = {
       if (!(calendarDayDiff(now, since) > 0)) return;
       let refresh: SubscriptionRefreshAnswer;
       try {
+        const { SubscriptionRefreshAnswerSchema } = await customerRecords();
         refresh = await recordAnswer(
           SubscriptionRefreshAnswerSchema,
           callOperation('refreshSubscriptionData', { params: { id: record.id } }),

@@ -1,21 +1,18 @@
-import * as v from 'valibot';
 import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import { callOperation } from '@/services/api';
 import { isAnswer } from '@/services/answer';
 import { logFailure, messageOf } from '@/services/failure';
-import {
-  NewOlfatioAnswerSchema,
-  NotificationSchema,
-  OlfatioSchema,
-  type ComposedSearch,
-  type CreatedOlfatio,
-  type Id,
-  type NewOlfatioRequest,
-  type Olfatio,
-  type VerifyAndLoginRecord,
-  type VerifyRequest,
+import type {
+  ComposedSearch,
+  CreatedOlfatio,
+  Id,
+  NewOlfatioRequest,
+  Olfatio,
+  VerifyAndLoginRecord,
+  VerifyRequest,
 } from '@/services/records';
+import { actionPart } from './actionPart';
 import {
   ADD_OLFATIO,
   ADD_OLFATIO_FAILURE,
@@ -43,19 +40,17 @@ import {
 } from './failures';
 import type { ContextReading } from './moduleTypes';
 import { recordOf, wellFormedRecords } from './parse';
+import type { HeldNotification } from './olfatioRecords';
 import type { RootState } from './root';
 
 /**
  * Both lists run to thousands of records that screens only read: they are kept out of the reactive system (no
  * proxy per record) and replaced, never changed in place, so every change reaches whoever reads them.
  */
-/**
- * A notification as the history holds it: its items are read a day at a time,
- * when the day is shown (`dayItems`), for a history of thousands of
- * notifications arrives at once and is drawn a day at a time.
- */
-const HeldNotificationSchema = v.object({ ...NotificationSchema.entries, newItems: v.array(v.unknown()) });
-export type HeldNotification = v.InferOutput<typeof HeldNotificationSchema>;
+export type { HeldNotification };
+
+/** The olfatio schemas: the first screen creates no olfatio and lists none. */
+const olfatioRecords = () => actionPart('olfatio records', () => import('./olfatioRecords'));
 
 export interface VadorariState {
   /** The user's olfatios in the order the service sent them, later additions at the end. */
@@ -155,6 +150,7 @@ export const vadorari = {
   actions: {
     async getAllVadorari({ commit }): Promise<void> {
       try {
+        const { OlfatioSchema } = await olfatioRecords();
         const answer = await callOperation('getVadorari');
         const list = wellFormedRecords('olfatio list', OlfatioSchema, answer.body);
         if (list) commit(RECEIVE_VADORARI, list);
@@ -167,6 +163,7 @@ export const vadorari = {
 
     async getOlfatioById({ commit }, id: Id): Promise<Olfatio | undefined> {
       try {
+        const { OlfatioSchema } = await olfatioRecords();
         const answer = await callOperation('getOlfatioById', { params: { id } });
         const olfatio = recordOf(OlfatioSchema, answer.body);
         if (!olfatio) {
@@ -186,6 +183,7 @@ export const vadorari = {
       // Only the olfatio asked for last may fill the history: an earlier answer arriving late is dropped.
       const asked = (notificationsAsked += 1);
       try {
+        const { HeldNotificationSchema } = await olfatioRecords();
         const answer = await callOperation('getNotifications', { params: { id } });
         if (asked !== notificationsAsked) return;
         const list = wellFormedRecords('notifications', HeldNotificationSchema, answer.body);
@@ -219,14 +217,16 @@ export const vadorari = {
         province: params.province,
       };
       let answer;
+      let schemas;
       try {
+        schemas = await olfatioRecords();
         answer = await callOperation('addOlfatio', { body: request });
       } catch (error) {
         commit(ADD_OLFATIO_FAILURE, error);
         throw creationFailure(error);
       }
       const isNewUser = answer.status === 201;
-      const id = recordOf(NewOlfatioAnswerSchema, answer.body);
+      const id = recordOf(schemas.NewOlfatioAnswerSchema, answer.body);
       if (id === null || id === '') {
         commit(ADD_OLFATIO_FAILURE, answer);
         logFailure('addOlfatio: the answer carries no olfatio id', answer);
@@ -261,6 +261,7 @@ export const vadorari = {
     async renewOlfatio({ commit }, id: Id): Promise<Olfatio> {
       let renewed: Olfatio;
       try {
+        const { OlfatioSchema } = await olfatioRecords();
         const answer = await callOperation('renewOlfatio', { params: { id } });
         const olfatio = recordOf(OlfatioSchema, answer.body);
         if (!olfatio) throw answer;

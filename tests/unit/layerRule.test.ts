@@ -66,6 +66,12 @@ describe('the layer rule', () => {
       "localStorage.getItem('x');\n",
       'no-restricted-globals',
     ],
+    [
+      'a schema taken from the records’ one entry point',
+      'src/store/probe.ts',
+      "export { IdSchema } from '@/services/records';\n",
+      '@typescript-eslint/no-restricted-imports',
+    ],
   ])('fires on %s', async (_case, filePath, code, rule) => {
     expect(await ruleIds(filePath, code)).toContain(rule);
   });
@@ -75,7 +81,7 @@ describe('the layer rule', () => {
     [
       'a component importing the store and the records',
       'src/components/Probe.ts',
-      "import '@/store/index';\nimport '@/services/records';\n",
+      "import '@/store/index';\nexport type { Id } from '@/services/records';\nexport { IdSchema } from '@/services/records/common';\n",
     ],
     ['the store importing the client', 'src/store/probe.ts', "import '@/services/client';\n"],
     ['the start-up importing the router', 'src/app/probe.ts', "import '@/router/index';\n"],

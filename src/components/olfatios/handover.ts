@@ -1,6 +1,7 @@
 import type { HistoryState } from 'vue-router';
 import { isRecord } from '@/shared/isRecord';
-import { OlfatioSchema, type Id, type Olfatio } from '@/services/records';
+import type { Id, Olfatio } from '@/services/records';
+import { OlfatioSchema } from '@/services/records/olfatios';
 import { recordOf } from '@/store/parse';
 
 // A record handed over belongs to this run of the app only: after a reload the history entry

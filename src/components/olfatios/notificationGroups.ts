@@ -1,5 +1,6 @@
 import { formatDate, startOfUtcDay } from '@/formatting/dates';
-import { ResultItemSchema, type ResultItem } from '@/services/records';
+import type { ResultItem } from '@/services/records';
+import { ResultItemSchema } from '@/services/records/search';
 import type { HeldNotification } from '@/store/vadorari';
 import { wellFormedRecords } from '@/store/parse';
 

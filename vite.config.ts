@@ -88,6 +88,9 @@ export default defineConfig(({ mode, command }) => {
     preview: { host: '127.0.0.1', port: 8080 },
     build: {
       target: 'es2022',
+      // A browser without module preloading (Safari before 17) still loads every module, only without the head
+      // start: not worth a polyfill on every first screen.
+      modulePreload: { polyfill: false },
       sourcemap: false,
       chunkSizeWarningLimit: 600,
     },

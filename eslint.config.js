@@ -105,4 +105,23 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // Browser tests of a file run at the same time: each needs its own test's `expect`.
+    files: ['tests/e2e/**/*.ts'],
+    ignores: ['tests/e2e/support/browser.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'vitest',
+              importNames: ['expect'],
+              message: "Take `expect` from tests/e2e/support/browser.ts: it is the running test's own.",
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

@@ -49,13 +49,17 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'e2e',
-          sequence: { groupOrder: 2 },
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
           globalSetup: ['tests/e2e/support/globalSetup.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,
+          sequence: { groupOrder: 2 },
+          // How many tests of a file run at once (suites that say `describe.concurrent`), each in its own context.
+          maxConcurrency: 3,
+          // A page under load may take a while to settle; a poll waits for the condition, not for a set time.
+          expect: { poll: { timeout: 10_000 } },
           // Each file drives its own Chromium: half the cores keeps them busy without starving the browsers.
           maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
         },

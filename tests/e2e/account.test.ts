@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { LoginAnswer, UserRecord } from '../../src/services/records';
-import { newPage, axeViolations, serviceUrl, useBrowser, viewports } from './support/browser';
+import { expect, newPage, axeViolations, serviceUrl, useBrowser, viewports } from './support/browser';
 import { fetchLocal, recordServiceRequests, signInToAccount } from './support/service';
 
 const PASSWORD = 'secreto1';
@@ -66,7 +66,7 @@ async function expectNoViolations(page: Page): Promise<void> {
   expect(found).toEqual([]);
 }
 
-describe.each(viewports)('account page ($name)', (viewport) => {
+describe.concurrent.each(viewports)('account page ($name)', (viewport) => {
   const browser = useBrowser();
 
   it('saves personal data that shows again after a reload; an invalid phone disables "Guardar"', async () => {

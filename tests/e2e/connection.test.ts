@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
+import { describe, it } from 'vitest';
+import { expect, appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
 import { signInFromHeader, createUser, PASSWORD } from './support/service';
 
 const CONNECTION = 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.';
@@ -18,7 +18,7 @@ async function cutFiles(page: Page, chunk: string): Promise<() => Promise<void>>
   return () => page.unroute(pattern);
 }
 
-describe.each(viewports)('a connection that drops ($name)', (viewport) => {
+describe.concurrent.each(viewports)('a connection that drops ($name)', (viewport) => {
   const browser = useBrowser();
 
   it('"Login" whose dialog cannot be fetched says so, and opens on the next try', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
+import { describe, it } from 'vitest';
+import { expect, appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
 import { postLocal, signInFromHeader } from './support/service';
 
 const PASSWORD = 'secreto1';
@@ -54,7 +54,7 @@ async function back(page: Page): Promise<void> {
   await button(page, 'Atrás').click();
 }
 
-describe.each(viewports)('search criteria ($name)', (viewport) => {
+describe.concurrent.each(viewports)('search criteria ($name)', (viewport) => {
   const browser = useBrowser();
   const phone = viewport.name !== 'desktop';
 

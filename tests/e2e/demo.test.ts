@@ -9,9 +9,9 @@ import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed/demo';
-import { newPage, useBrowser, viewports } from './support/browser';
+import { expect, newPage, useBrowser, viewports } from './support/browser';
 import { portIsFree, runCommand, type RunningCommand } from './support/command';
 import { localHeaders, PASSWORD, signInFromHeader, uniqueEmail } from './support/service';
 

@@ -2,9 +2,9 @@
  * `npm run dev` as a developer runs it: the reference service in local mode
  * and Vite's hot-reload server built against it, so sign-in works there too.
  */
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { DEMO_EMAIL, DEMO_PASSWORD } from '../../server/seed/demo';
-import { newPage, useBrowser, viewports } from './support/browser';
+import { expect, newPage, useBrowser, viewports } from './support/browser';
 import { portIsFree, runCommand, type RunningCommand } from './support/command';
 import { signInFromHeader } from './support/service';
 

@@ -1,6 +1,7 @@
 import type { Browser, Page, Route } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import {
+  expect,
   appUrl,
   newPage as newBrowserPage,
   axeViolations,
@@ -64,7 +65,7 @@ async function failService(page: Page, path: RegExp, how: 'none' | 'refuse'): Pr
   return () => page.unroute(pattern, handler);
 }
 
-describe.each(viewports)('failed loads look failed ($name)', (viewport) => {
+describe.concurrent.each(viewports)('failed loads look failed ($name)', (viewport) => {
   const browser = useBrowser();
 
   it.each(['none', 'refuse'] as const)(

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, useBrowser, viewports } from './support/browser';
+import { describe, it } from 'vitest';
+import { expect, appUrl, newPage, useBrowser, viewports } from './support/browser';
 
 const titles = [
   '¿Dónde quieres buscar?',
@@ -71,7 +71,7 @@ function unmatched(frame: Drawn[], app: Drawn[]): string[] {
   return missing;
 }
 
-describe.each(viewports)('first frame ($name)', (viewport) => {
+describe.concurrent.each(viewports)('first frame ($name)', (viewport) => {
   const browser = useBrowser();
   const phone = viewport.name !== 'desktop';
 

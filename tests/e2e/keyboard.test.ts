@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { appUrl, axeViolations, newPage, useBrowser, viewports } from './support/browser';
+import { describe, it } from 'vitest';
+import { expect, appUrl, axeViolations, newPage, useBrowser, viewports } from './support/browser';
 import { columnsOf, focusedEntry, ringsAlongTab } from './support/focus';
 import { createUser, postLocal, seedOlfatio, signInFromHeader } from './support/service';
 
@@ -63,7 +63,7 @@ async function expectOneTabStop(page: Page, group: string, skipped: number[] = [
   expect(await focusedEntry(page, group)).toBe(reachable[1]);
 }
 
-describe.each(viewports)('keyboard ($name)', (viewport) => {
+describe.concurrent.each(viewports)('keyboard ($name)', (viewport) => {
   const browser = useBrowser();
 
   it('the provider grid and the result grid are one tab stop each; Enter chooses the card', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
+import { describe, it } from 'vitest';
+import { expect, appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
 import { fetchLocal, postLocal } from './support/service';
 
 const PASSWORD = 'secreto1';
@@ -122,7 +122,7 @@ async function closeMenu(page: Page, phone: boolean) {
   await page.getByRole('menu').waitFor({ state: 'detached' });
 }
 
-describe.each(viewports)('olfatio list ($name)', (viewport) => {
+describe.concurrent.each(viewports)('olfatio list ($name)', (viewport) => {
   const browser = useBrowser();
   const phone = viewport.name !== 'desktop';
 

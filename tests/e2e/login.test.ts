@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { appUrl, deviceAppUrl, newPage, serviceUrl, useBrowser, viewports } from './support/browser';
+import { expect, appUrl, deviceAppUrl, newPage, serviceUrl, useBrowser, viewports } from './support/browser';
 import {
   createUser as createLocalUser,
   fetchLocal,
@@ -37,7 +37,7 @@ async function expectSignedIn(page: Page, email: string, mobile: boolean): Promi
   else await header(page).getByRole('link', { name: email }).waitFor();
 }
 
-describe.each(viewports)('login form ($name)', (viewport) => {
+describe.concurrent.each(viewports)('login form ($name)', (viewport) => {
   const browser = useBrowser();
   const mobile = viewport.name !== 'desktop';
 

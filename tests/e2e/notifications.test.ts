@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
+import { describe, it } from 'vitest';
+import { expect, appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
 import { fetchLocal, postLocal, seedOlfatio } from './support/service';
 
 const PASSWORD = 'secreto1';
@@ -47,6 +47,7 @@ async function signIn(page: Page, email: string): Promise<void> {
 const dayHeaders = (page: Page) => page.locator('[aria-expanded]').filter({ hasText: /artículos/ });
 const headerTitle = (page: Page) => page.getByRole('heading', { level: 1 });
 
+// One form factor after the other: a watcher's tick finds for every olfatio of the service, the other's too.
 describe.each(viewports)('notification history ($name)', (viewport) => {
   const browser = useBrowser();
 

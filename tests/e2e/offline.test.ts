@@ -2,10 +2,19 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, it } from 'vitest';
 import { buildApp } from '../../scripts/stack.ts';
 import { serveApp, type AppServer } from '../../scripts/appServer.ts';
-import { appUrl, deviceAppUrl, newPage, axeViolations, serviceUrl, useBrowser, viewports } from './support/browser';
+import {
+  expect,
+  appUrl,
+  deviceAppUrl,
+  newPage,
+  axeViolations,
+  serviceUrl,
+  useBrowser,
+  viewports,
+} from './support/browser';
 
 /** Resolves once the offline worker is activated, which it is only once its precache is complete. */
 const workerActivated = (page: Page) =>
@@ -22,7 +31,7 @@ const workerActivated = (page: Page) =>
 const offlineBar = (page: Page) => page.getByRole('banner').getByRole('status');
 const providerButton = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
-describe('offline-ready web build', () => {
+describe.concurrent('offline-ready web build', () => {
   const browser = useBrowser();
 
   it('links a manifest with the app name, the base as start and scope, and the logo icons (one maskable)', async () => {
@@ -71,7 +80,7 @@ describe('offline-ready web build', () => {
   });
 });
 
-describe.each(viewports)('with no network ($name)', (viewport) => {
+describe.concurrent.each(viewports)('with no network ($name)', (viewport) => {
   const browser = useBrowser();
 
   it('reloads offline to the wizard with the cached catalogue, the layout and the login dialog; the service answers were never cached', async () => {
@@ -121,7 +130,7 @@ describe.each(viewports)('with no network ($name)', (viewport) => {
   });
 });
 
-describe('a new version', () => {
+describe.concurrent('a new version', () => {
   const browser = useBrowser();
   let scratch = '';
   let served = '';

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { newPage, serviceUrl, useBrowser, viewports } from './support/browser';
+import { afterAll, beforeAll, describe, it } from 'vitest';
+import { expect, newPage, serviceUrl, useBrowser, viewports } from './support/browser';
 import { mapsStandIn, recaptchaStandIn, stripeStandIn, tagManagerStandIn } from './support/outsideStandIns';
 import { policyViolations, type PolicyViolation } from './support/policy';
 import { createUser, PASSWORD } from './support/service';
@@ -60,7 +60,7 @@ afterAll(async () => {
   rmSync(outDir, { recursive: true, force: true });
 });
 
-describe.each(viewports)('the production build with its outside services ($name)', (viewport) => {
+describe.concurrent.each(viewports)('the production build with its outside services ($name)', (viewport) => {
   const browser = useBrowser();
   async function openProduction(): Promise<{ context: BrowserContext; page: Page; violations: PolicyViolation[] }> {
     const { context, page } = await newPage(browser(), viewport);

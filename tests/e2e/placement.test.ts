@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, useBrowser, viewports, type Viewport } from './support/browser';
+import { describe, it } from 'vitest';
+import { expect, appUrl, newPage, useBrowser, viewports, type Viewport } from './support/browser';
 import { createUser, postLocal, seedOlfatio, signInFromHeader } from './support/service';
 
 const PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="200" height="180"><rect width="200" height="180" fill="#888"/></svg>')}`;
@@ -38,7 +38,7 @@ async function expectEvenRows(page: Page, grid: string, columns: number): Promis
   expect(rows.some((row) => row.some((c) => c.picture) && row.some((c) => !c.picture))).toBe(true);
 }
 
-describe.each(viewports)('placement ($name)', (viewport) => {
+describe.concurrent.each(viewports)('placement ($name)', (viewport) => {
   const browser = useBrowser();
   const phone = viewport.name !== 'desktop';
 

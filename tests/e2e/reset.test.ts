@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
+import { describe, it } from 'vitest';
+import { expect, appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
 import { fetchLocal, postLocal, recordServiceRequests, uniqueEmail as localEmail } from './support/service';
 
 const OLD_PASSWORD = 'antigua1';
@@ -33,7 +33,7 @@ async function setNewPassword(page: Page, password: string, confirmation = passw
   await page.getByRole('button', { name: 'Resetear Contraseña' }).click();
 }
 
-describe.each(viewports)('password reset ($name)', (viewport) => {
+describe.concurrent.each(viewports)('password reset ($name)', (viewport) => {
   const browser = useBrowser();
 
   it('recovers by mail, sets a new password once, refuses the link again, then signs in with it', async () => {

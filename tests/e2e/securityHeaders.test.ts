@@ -1,5 +1,5 @@
-import { describe, expect, inject, it } from 'vitest';
-import { appUrl, newPage, useBrowser, viewports } from './support/browser';
+import { describe, inject, it } from 'vitest';
+import { expect, appUrl, newPage, useBrowser, viewports } from './support/browser';
 import { takePolicyViolations } from './support/policy';
 
 describe('the pages’ security headers', () => {
@@ -18,7 +18,7 @@ describe('the pages’ security headers', () => {
   });
 });
 
-describe.each(viewports.slice(0, 1))('the policy in the browser ($name)', (viewport) => {
+describe.concurrent.each(viewports.slice(0, 1))('the policy in the browser ($name)', (viewport) => {
   const browser = useBrowser();
 
   it('refuses a script put into the page, and the tests see the refusal', async () => {

@@ -1,6 +1,15 @@
-import { describe, expect, it } from 'vitest';
+import { describe, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { appUrl, deviceAppUrl, newPage, axeViolations, useBrowser, viewports, type Viewport } from './support/browser';
+import {
+  expect,
+  appUrl,
+  deviceAppUrl,
+  newPage,
+  axeViolations,
+  useBrowser,
+  viewports,
+  type Viewport,
+} from './support/browser';
 import { createUser as createLocalUser, PASSWORD } from './support/service';
 
 const createUser = (tag: string) => createLocalUser(`shell-${tag}`);
@@ -83,7 +92,7 @@ const view = (screenPath: string, screenName: string | undefined, sessionId: str
   screenName === undefined ? { screenPath, sessionId } : { screenPath, screenName, sessionId };
 const screenEvent = { event: 'appScreenView' };
 
-describe.each(viewports)('application shell ($name)', (viewport) => {
+describe.concurrent.each(viewports)('application shell ($name)', (viewport) => {
   const browser = useBrowser();
   const mobile = viewport.name !== 'desktop';
 
@@ -192,7 +201,8 @@ describe.each(viewports)('application shell ($name)', (viewport) => {
       expect(await drawerRows(page)).toEqual(['Nuevo olfatio', 'Mis Vadorari', 'Mi Cuenta', '¿Qué es?', 'Compartir']);
     }
     const list = drawer(page).getByRole('button', { name: /Mis Vadorari/ });
-    expect(await list.getAttribute('aria-current')).toBe('page');
+    // The hash is set; the router takes its turn to mark the entry.
+    await expect.poll(() => list.getAttribute('aria-current')).toBe('page');
     const historyLength = await page.evaluate(() => history.length);
     await list.click();
     await page.waitForFunction(() => location.hash === '#/list');

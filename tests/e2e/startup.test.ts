@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { appUrl, deviceAppUrl, newPage, useBrowser, viewports } from './support/browser';
+import { describe, it } from 'vitest';
+import { expect, appUrl, deviceAppUrl, newPage, useBrowser, viewports } from './support/browser';
 
 const steps = ['currency', 'serviceHooksAndGuard', 'validation', 'tagManager', 'pageViews'];
 
-describe.each(viewports)('start-up ($name)', (viewport) => {
+describe.concurrent.each(viewports)('start-up ($name)', (viewport) => {
   const browser = useBrowser();
 
   it('runs the five start-up steps in order, then mounts the root view', async () => {

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
-import { appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
+import { describe, it } from 'vitest';
+import { expect, appUrl, newPage, axeViolations, useBrowser, viewports } from './support/browser';
 import { postLocal, signInFromHeader } from './support/service';
 
 const PASSWORD = 'secreto1';
@@ -57,7 +57,7 @@ async function listedTitles(page: Page): Promise<string> {
   return page.getByRole('tabpanel').innerText();
 }
 
-describe.each(viewports)('creation wizard ($name)', (viewport) => {
+describe.concurrent.each(viewports)('creation wizard ($name)', (viewport) => {
   const browser = useBrowser();
 
   it('anonymous user with a new address: e-mail, then password, confirmation and terms; signed in without a reload', async () => {

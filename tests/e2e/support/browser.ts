@@ -2,11 +2,12 @@
  * Chromium for the browser tests: Debian's (or the one named by CHROMIUM_PATH),
  * driven by playwright-core. Never a browser of the tool's own.
  */
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import postcss, { AtRule } from 'postcss';
 import { chromium, devices, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, expect, inject } from 'vitest';
+import { afterAll, aroundEach, beforeAll, expect as anyTestExpect, inject, type ExpectStatic } from 'vitest';
 // @ts-expect-error plain ES module without types
 import { CHROMIUM_FLAGS, findChromium } from '../../../scripts/findChromium.mjs';
 import { watchPolicy, type PolicyViolation } from './policy';
@@ -38,19 +39,37 @@ export async function launchChromium(): Promise<Browser> {
   });
 }
 
-/** The policy violations of the contexts opened by the running test. */
-let testViolations: PolicyViolation[][] = [];
+/**
+ * What belongs to the running test: its own `expect` and the policy violations
+ * of the contexts it opened. Tests of a file may run at the same time, so both
+ * follow the test's own calls rather than a global "current test".
+ */
+interface RunningTest {
+  expect: ExpectStatic;
+  violations: PolicyViolation[][];
+}
+const running = new AsyncLocalStorage<RunningTest>();
 
-/** One browser per test file, closed after it; every test fails on a violation of the pages' policy. */
+/**
+ * The running test's own `expect`. Browser tests import this one: `expect.poll`
+ * needs to know its test, which the global `expect` cannot tell apart when
+ * tests run at the same time.
+ */
+export const expect: ExpectStatic = new Proxy(anyTestExpect, {
+  apply: (target, self, args) => Reflect.apply(running.getStore()?.expect ?? target, self, args),
+  get: (target, key) => Reflect.get(running.getStore()?.expect ?? target, key),
+});
+
+/** One browser per test suite, closed after it; every test fails on a violation of the pages' policy. */
 export function useBrowser(): () => Browser {
   let browser: Browser | undefined;
   beforeAll(async () => {
     browser = await launchChromium();
   });
-  afterEach(() => {
-    const found = testViolations.flat();
-    testViolations = [];
-    expect(found, "violations of the pages' security policy").toEqual([]);
+  aroundEach(async (runTest, context) => {
+    const test: RunningTest = { expect: context.expect, violations: [] };
+    await running.run(test, runTest);
+    context.expect(test.violations.flat(), "violations of the pages' security policy").toEqual([]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -66,8 +85,10 @@ export const deviceAppUrl = (hashPath = '/'): string => `${inject('deviceAppUrl'
 export const serviceUrl = (): string => inject('serviceUrl');
 
 export async function newPage(browser: Browser, viewport: Viewport): Promise<{ context: BrowserContext; page: Page }> {
+  const test = running.getStore();
+  if (!test) throw new Error('newPage outside a test of a suite that calls useBrowser()');
   const context = await browser.newContext(viewport.options);
-  testViolations.push(await watchPolicy(context));
+  test.violations.push(await watchPolicy(context));
   const page = await context.newPage();
   return { context, page };
 }

@@ -4,9 +4,8 @@
  * service, so a page's own requests are what a test may count).
  */
 import type { Page } from 'playwright-core';
-import { expect } from 'vitest';
 import { loadConfig } from '../../../server/config.ts';
-import { appUrl, serviceUrl } from './browser';
+import { expect, appUrl, serviceUrl } from './browser';
 
 export const PASSWORD = 'secreto1';
 

@@ -38,7 +38,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          sequence: { groupOrder: 1 },
+          // With the unit tests: neither needs the browser stack.
+          sequence: { groupOrder: 0 },
           environment: 'node',
           // Some tests start the service or its database on disk: room for a busy machine.
           testTimeout: 20_000,

@@ -49,8 +49,8 @@ export function formatDate(date: DateInput | null | undefined, mask: string): st
   return out;
 }
 
-// A local calendar day as a day count, so that days with a clock change still count as one.
-function localDayNumber(date: DateInput): number {
+/** A local calendar day as a day count, so that days with a clock change still count as one. */
+export function localDayNumber(date: DateInput): number {
   const d = toDate(date);
   return utcMidnight(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS;
 }

@@ -106,6 +106,27 @@ describe('orderOlfatios', () => {
       [row('old', 'x', '2017-01-01T10:00:00+01:00'), row('recent', 'x', '2018-03-01T10:00:00+01:00')],
       ['recent', 'old'],
     ],
+    [
+      'across a year, a month and a day: the later minute first',
+      [
+        row('dec', 'x', '2018-12-31T23:59:00+01:00'),
+        row('jan', 'x', '2019-01-01T00:00:00+01:00'),
+        row('sep', 'x', '2018-09-30T23:59:00+02:00'),
+        row('oct', 'x', '2018-10-01T00:00:00+02:00'),
+      ],
+      ['jan', 'dec', 'oct', 'sep'],
+    ],
+    [
+      // The clock goes back at 03:00: local 02:30 summer time falls before 02:10 winter time, yet reads later.
+      'by the local clock, not the instant, in the hour repeated in autumn',
+      [row('winter', 'a', '2018-10-28T02:10:00+01:00'), row('summer', 'b', '2018-10-28T02:30:00+02:00')],
+      ['summer', 'winter'],
+    ],
+    [
+      'an unreadable expiry after every readable one',
+      [row('bad', 'a', 'pronto'), row('old', 'b', '2017-01-01T10:00:00+01:00'), row('never', 'c', null)],
+      ['never', 'old', 'bad'],
+    ],
   ])('%s', (_case, list, ids) => {
     const before = list.map((r) => r.id);
     expect(orderOlfatios(list).map((r) => r.id)).toEqual(ids);

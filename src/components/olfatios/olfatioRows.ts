@@ -1,4 +1,4 @@
-import { calendarDayDiff, formatDate } from '@/formatting/dates';
+import { formatDate, localDayNumber } from '@/formatting/dates';
 import type { DateTimeText, Id, Olfatio, Provider } from '@/services/records';
 import { placeText, priceRangeText, type ProvinceLabel } from '@/components/olfatios/placeText';
 
@@ -6,34 +6,59 @@ import { placeText, priceRangeText, type ProvinceLabel } from '@/components/olfa
 export const RENEWAL_WINDOW_DAYS = 10;
 export const NO_EXPIRY_TEXT = 'Sin Caducidad';
 
-const EXPIRY_KEY_MASK = 'YYYYMMDDHHmm';
 const END_TEXT_MASK = 'DD/MM/YY HH:mm';
 
 type Expiry = DateTimeText | null | undefined;
 
-/** Active while it never expires or its expiry is not earlier than `now`. */
-export function isActive(inactiveOn: Expiry, now: Date): boolean {
-  if (inactiveOn == null) return true;
-  return new Date(inactiveOn).getTime() >= now.getTime();
-}
+/**
+ * An expiry read once: a thousand rows each need it for their order, their tab, their time text
+ * and their renewal, and reading a date text is the costly part. Null: never expires.
+ */
+type ReadExpiry = Date | null;
 
-function daysBetween(inactiveOn: DateTimeText, now: Date): number {
-  return Math.abs(calendarDayDiff(inactiveOn, now));
-}
+const readExpiry = (inactiveOn: Expiry): ReadExpiry => (inactiveOn == null ? null : new Date(inactiveOn));
 
-export function timeLeftText(inactiveOn: Expiry, now: Date): string {
-  if (inactiveOn == null) return NO_EXPIRY_TEXT;
-  const days = daysBetween(inactiveOn, now);
+const activeAt = (end: ReadExpiry, now: Date): boolean => end === null || end.getTime() >= now.getTime();
+
+/** Calendar days between the expiry and today's day number; NaN for an unreadable expiry. */
+const daysAway = (end: Date, today: number): number => Math.abs(localDayNumber(end) - today);
+
+function timeLeftOf(end: ReadExpiry, today: number): string {
+  if (end === null) return NO_EXPIRY_TEXT;
+  const days = daysAway(end, today);
   if (Number.isNaN(days)) return '';
   return `${days} día${days === 1 ? '' : 's'}`;
 }
 
+const renewableAt = (end: ReadExpiry, today: number): boolean =>
+  end !== null && daysAway(end, today) <= RENEWAL_WINDOW_DAYS;
+
+/** Active while it never expires or its expiry is not earlier than `now`. */
+export function isActive(inactiveOn: Expiry, now: Date): boolean {
+  return activeAt(readExpiry(inactiveOn), now);
+}
+
+export function timeLeftText(inactiveOn: Expiry, now: Date): string {
+  return timeLeftOf(readExpiry(inactiveOn), localDayNumber(now));
+}
+
 export function isRenewable(inactiveOn: Expiry, now: Date): boolean {
-  return inactiveOn != null && daysBetween(inactiveOn, now) <= RENEWAL_WINDOW_DAYS;
+  return renewableAt(readExpiry(inactiveOn), localDayNumber(now));
 }
 
 export function endText(inactiveOn: Expiry): string {
   return formatDate(inactiveOn, END_TEXT_MASK);
+}
+
+/**
+ * The expiry's local minute as the number its "YYYYMMDDHHmm" text spells, so that two moments in
+ * the same minute are equal and later minutes are greater. An unreadable expiry comes below all.
+ */
+function minuteKey(end: Date): number {
+  const key =
+    (((end.getFullYear() * 100 + end.getMonth() + 1) * 100 + end.getDate()) * 100 + end.getHours()) * 100 +
+    end.getMinutes();
+  return Number.isNaN(key) ? -Infinity : key;
 }
 
 // Plain character-code order: capitals before small letters, accented letters after the alphabet.
@@ -42,7 +67,7 @@ function byCharacterCode(a: string, b: string): number {
 }
 
 // Minute keys, later first; no key (never expires) before every key.
-function byExpiryKeyDescending(a: string | null, b: string | null): number {
+function byExpiryKeyDescending(a: number | null, b: number | null): number {
   if (a === b) return 0;
   if (a === null) return -1;
   if (b === null) return 1;
@@ -51,16 +76,23 @@ function byExpiryKeyDescending(a: string | null, b: string | null): number {
 
 type Orderable = { inactiveOn?: Expiry; title?: string | null };
 
+interface Ordered<T> {
+  olfatio: T;
+  end: ReadExpiry;
+}
+
+function ordered<T extends Orderable>(list: readonly T[]): Ordered<T>[] {
+  const keyed = list.map((olfatio, index) => {
+    const end = readExpiry(olfatio.inactiveOn);
+    return { olfatio, end, index, key: end === null ? null : minuteKey(end), title: olfatio.title ?? '' };
+  });
+  keyed.sort((a, b) => byExpiryKeyDescending(a.key, b.key) || byCharacterCode(a.title, b.title) || a.index - b.index);
+  return keyed;
+}
+
 /** A new list: later expiry minute first (none first of all), then title, then the given order. */
 export function orderOlfatios<T extends Orderable>(list: readonly T[]): T[] {
-  const keyed = list.map((olfatio, index) => ({
-    olfatio,
-    index,
-    key: olfatio.inactiveOn == null ? null : formatDate(olfatio.inactiveOn, EXPIRY_KEY_MASK),
-    title: olfatio.title ?? '',
-  }));
-  keyed.sort((a, b) => byExpiryKeyDescending(a.key, b.key) || byCharacterCode(a.title, b.title) || a.index - b.index);
-  return keyed.map((k) => k.olfatio);
+  return ordered(list).map((k) => k.olfatio);
 }
 
 /** Where a row shows the time left: under the title, at its right, or nowhere. */
@@ -117,9 +149,10 @@ export function olfatioTabs(
   const tabs: OlfatioTabs = { active: [], inactive: [] };
   const providerOf = remembered(providerById);
   const province = remembered(provinceLabel);
-  for (const olfatio of orderOlfatios(list)) {
+  const today = localDayNumber(now);
+  for (const { olfatio, end } of ordered(list)) {
     const provider = olfatio.searchParams ? providerOf(olfatio.searchParams.provider) : undefined;
-    const active = !deleted.has(olfatio.id) && isActive(olfatio.inactiveOn, now);
+    const active = !deleted.has(olfatio.id) && activeAt(end, now);
     const row: OlfatioRow = {
       key: olfatio.id,
       olfatio,
@@ -128,8 +161,8 @@ export function olfatioTabs(
       priceText: priceRangeText(olfatio.searchParams?.price),
       // Only providers that list by place have an area to show.
       place: provider?.hasGeoLocalization ? placeText(olfatio.searchParams, province) : null,
-      timeText: active ? timeLeftText(olfatio.inactiveOn, now) : endText(olfatio.inactiveOn),
-      renewable: active && isRenewable(olfatio.inactiveOn, now),
+      timeText: active ? timeLeftOf(end, today) : endText(olfatio.inactiveOn),
+      renewable: active && renewableAt(end, today),
     };
     (active ? tabs.active : tabs.inactive).push(row);
   }

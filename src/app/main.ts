@@ -15,10 +15,10 @@ import { usesLocalServices } from '@/shared/settings';
 import { runStartupSteps, type RootDescription, type StartupTraceHost } from './startup';
 import { startupSteps } from './steps';
 import { yieldToMain } from './yieldToMain';
-import { createAppRouter } from '@/router';
+import { createAppRouter, preloadStartPage } from '@/router';
 import { logFailure } from '@/services/failure';
 import { createAppStore, storeKey } from '@/store';
-import { prepareStoredSignIn } from '@/store/auth';
+import { hasStoredSignIn, prepareStoredSignIn } from '@/store/auth';
 
 // The start runs in stages, each its own task, so the page stays responsive while the app builds its first screen
 // beneath the page's first frame. The bridge is listened for at once: it may report ready during the stages.
@@ -26,6 +26,9 @@ const bridgeReady = whenBridgeReady();
 void start();
 
 async function start() {
+  // A stored sign-in's cipher is fetched while the toolkit installs, and read in stage 5.
+  const storedSignIn = prepareStoredSignIn();
+
   // 1. The UI toolkit, with its toast, loading-indicator and local-storage services (dialogs are components).
   const app = createApp(App);
   app.use(Quasar, {
@@ -39,12 +42,13 @@ async function start() {
 
   // 2-3. The root view is `App`; the router works on hash addresses.
   const router = createAppRouter();
+  preloadStartPage(router, hasStoredSignIn());
 
   // 4. Requests are cross-origin: the service client sends them in CORS mode.
 
   // 5. The store; its `auth` module reads the sign-in state from local storage (the cipher first, only for a
   // stored user).
-  await prepareStoredSignIn();
+  await storedSignIn;
   await yieldToMain();
   const store = createAppStore();
 

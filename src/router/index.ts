@@ -1,7 +1,7 @@
 import { createRouter, createWebHashHistory, type Router } from 'vue-router';
 import { isPartNotLoaded, reportPartNotLoaded } from '@/components/onDemand';
 import { stringifyQuery } from './query';
-import { routes } from './routes';
+import { pageFiles, routes } from './routes';
 
 export function createAppRouter(): Router {
   const router = createRouter({
@@ -16,6 +16,20 @@ export function createAppRouter(): Router {
     if (isPartNotLoaded(failure)) reportPartNotLoaded('page', failure);
   });
   return router;
+}
+
+const isPageName = (name: unknown): name is keyof typeof pageFiles =>
+  typeof name === 'string' && Object.hasOwn(pageFiles, name);
+
+/**
+ * Starts fetching the file of the page the app starts at, beside the rest of the start-up instead of after it; a
+ * page behind the sign-in only when a sign-in is stored. Quiet: the first navigation fetches the file again and
+ * meets a failure itself.
+ */
+export function preloadStartPage(router: Router, signedIn: boolean): void {
+  const start = router.resolve(router.options.history.location);
+  if (start.meta.requiresAuth && !signedIn) return;
+  if (isPageName(start.name)) pageFiles[start.name]().catch(() => undefined);
 }
 
 declare module 'vue-router' {

@@ -2,6 +2,14 @@ import type { RouteRecordRaw } from 'vue-router';
 import LayoutDefault from '@/layouts/LayoutDefault.vue';
 import Wizard from '@/pages/Wizard.vue';
 
+/** The pages loaded the first time a route needs them, by route name. */
+export const pageFiles = {
+  account: () => import('@/pages/account.vue'),
+  list: () => import('@/pages/VadorariList.vue'),
+  notifications: () => import('@/pages/NotificationsList.vue'),
+  resetPassword: () => import('@/pages/ResetPassword.vue'),
+};
+
 /**
  * The route table. The frame and the wizard, the first screen of most visits, come with the app itself in one
  * request; every other page is loaded the first time a route needs it.
@@ -15,26 +23,26 @@ export const routes: RouteRecordRaw[] = [
       {
         path: 'account',
         name: 'account',
-        component: () => import('@/pages/account.vue'),
+        component: pageFiles.account,
         meta: { requiresAuth: true, gtm: 'account' },
       },
       {
         path: 'list',
         name: 'list',
-        component: () => import('@/pages/VadorariList.vue'),
+        component: pageFiles.list,
         meta: { requiresAuth: true, gtm: 'list' },
       },
       {
         path: 'list/:id',
         name: 'notifications',
-        component: () => import('@/pages/NotificationsList.vue'),
+        component: pageFiles.notifications,
         props: true,
         meta: { requiresAuth: true, gtm: 'notifications' },
       },
       {
         path: 'resetPassword/:token',
         name: 'resetPassword',
-        component: () => import('@/pages/ResetPassword.vue'),
+        component: pageFiles.resetPassword,
         // The token is a secret: analytics see the route's pattern, not its value.
         meta: { gtm: 'resetPassword', secretParams: ['token'] },
       },

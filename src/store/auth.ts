@@ -72,13 +72,18 @@ export function storedAuthState(): AuthState {
   return { isLoggedIn: token !== null, loggedUser, token };
 }
 
+/** Local storage holds a user record: the start is most likely signed in (the record is read with the store). */
+export function hasStoredSignIn(): boolean {
+  return nonEmptyText(storage.get('userData')) !== null;
+}
+
 /**
  * Loads the cipher when local storage holds a user record for the store to
  * read at creation; a start without one goes on at once. A failed load is
  * reported and the start goes on signed out, the record kept.
  */
 export async function prepareStoredSignIn(): Promise<void> {
-  if (nonEmptyText(storage.get('userData')) === null) return;
+  if (!hasStoredSignIn()) return;
   try {
     await loadCipher();
   } catch (error) {

@@ -280,3 +280,34 @@ describe.concurrent.each(viewports)('olfatio list ($name)', (viewport) => {
     await context.close();
   });
 });
+
+/** The service paths the user asked for since `since`, in order. */
+async function requestsOf(email: string, since: number): Promise<string[]> {
+  const res = await fetchLocal(`/__local/requests?since=${since}`);
+  return ((await res.json()) as { method: string; path: string; user: string | null }[])
+    .filter((r) => r.user === email)
+    .map((r) => `${r.method} ${r.path}`);
+}
+
+describe('a start at the list', () => {
+  const browser = useBrowser();
+
+  it('asks for the list once, before the page exists, and the next visit asks again', async () => {
+    const { email } = await seedUser(collection.slice(0, 3), 'start');
+    const { context, page } = await newPage(browser(), viewports[0]);
+    await signIn(page, email);
+    const since = Date.now();
+    // A new tab opened at the list's address: a whole start, signed in.
+    const started = await context.newPage();
+    await started.goto(appUrl('/list'));
+    await expect.poll(() => rowTexts(started)).toHaveLength(3);
+    expect(await requestsOf(email, since)).toEqual(['GET /prod/vadorari']);
+
+    await started.evaluate(() => (location.hash = '#/'));
+    await started.getByRole('tab', { name: /ACTIVOS/ }).waitFor({ state: 'detached' });
+    await started.evaluate(() => (location.hash = '#/list'));
+    await expect.poll(() => rowTexts(started)).toHaveLength(3);
+    expect(await requestsOf(email, since)).toEqual(['GET /prod/vadorari', 'GET /prod/vadorari']);
+    await context.close();
+  });
+});

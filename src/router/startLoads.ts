@@ -1,0 +1,28 @@
+import { START_LOCATION, type Router } from 'vue-router';
+import { forgetEarlyOlfatioList, loadOlfatioListEarly } from '@/components/olfatios/listLoad';
+import type { AppStore } from '@/store';
+
+/**
+ * A start at the olfatio list asks for the list once the guard has let the first navigation through, while the
+ * page's file is fetched and the app builds its first screen; the page takes that loading over when created.
+ * Later visits are left to the page: the page they leave fades out first, and the page loads as it is created.
+ */
+export function loadListAtStart(router: Router, store: Pick<AppStore, 'dispatch'>): void {
+  const stops: (() => void)[] = [];
+  const firstNavigationOver = () => stops.forEach((stop) => stop());
+  stops.push(
+    router.beforeEach((to, from) => {
+      if (from === START_LOCATION && to.name === 'list') loadOlfatioListEarly(store);
+    }),
+    // A start that does not reach the page (another navigation took its place, its file did not arrive) leaves
+    // no loading for a later visit to take.
+    router.afterEach((_to, _from, failure) => {
+      if (failure) forgetEarlyOlfatioList();
+      firstNavigationOver();
+    }),
+    router.onError(() => {
+      forgetEarlyOlfatioList();
+      firstNavigationOver();
+    }),
+  );
+}

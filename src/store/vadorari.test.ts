@@ -79,6 +79,7 @@ beforeEach(() => {
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
+  vi.doUnmock('./olfatioRecords');
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -139,6 +140,24 @@ describe('getAllVadorari', () => {
     service.on('GET', '/vadorari', { status: 200, body: [] });
     await store.dispatch('getAllVadorari');
     expect([store.getters.olfatiosLoadFailed, listOf(store)]).toEqual([false, []]);
+  });
+
+  it('sends its request while the schemas are on their way; schemas that do not arrive fail the load', async () => {
+    let arrive!: () => void;
+    const arrived = new Promise<void>((resolve) => (arrive = resolve));
+    vi.doMock('./olfatioRecords', async () => {
+      await arrived;
+      throw new TypeError('Failed to fetch dynamically imported module: olfatioRecords.js');
+    });
+    const store = newStore();
+    store.commit(RECEIVE_VADORARI, structuredClone(listed));
+    service.on('GET', '/vadorari', { status: 200, body: listed });
+    const loaded = store.dispatch('getAllVadorari');
+    await vi.waitFor(() => expect(service.requestsTo('GET', '/vadorari')).toHaveLength(1));
+    arrive();
+    await loaded;
+    expect([listOf(store), store.getters.olfatiosLoadFailed]).toEqual([[], true]);
+    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('olfatio records not loaded'));
   });
 
   it('answered 403 keeps the list, signs out and clears local storage', async () => {

@@ -150,8 +150,8 @@ export const vadorari = {
   actions: {
     async getAllVadorari({ commit }): Promise<void> {
       try {
-        const { OlfatioSchema } = await olfatioRecords();
-        const answer = await callOperation('getVadorari');
+        // A read sends nothing the service keeps: its schemas may arrive while the request is out.
+        const [{ OlfatioSchema }, answer] = await Promise.all([olfatioRecords(), callOperation('getVadorari')]);
         const list = wellFormedRecords('olfatio list', OlfatioSchema, answer.body);
         if (list) commit(RECEIVE_VADORARI, list);
         else commit(RECEIVE_VADORARI_FAILURE, answer);

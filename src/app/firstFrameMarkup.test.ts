@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { SKELETON_CARDS } from '@/components/providerCards';
 import { FIRST_FRAME_ID, FIRST_FRAME_SHOWN } from './firstFrame';
 import { firstFrameMarkup } from './firstFrameMarkup';
@@ -8,22 +8,34 @@ const IPHONE = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebK
 const DESKTOP = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/131 Safari/537.36';
 
 const titlesOf = (root: ParentNode) => [...root.querySelectorAll('.q-stepper__title')].map((t) => t.textContent);
+const appTags = [
+  '<script type="module" crossorigin="" src="./assets/index-1.js"></script>',
+  '<link rel="modulepreload" crossorigin="" href="./assets/part-2.js">',
+];
 const picture = (formFactor: string) =>
   document.querySelector<HTMLTemplateElement>(`#${FIRST_FRAME_ID}-${formFactor}`)!.content;
 
 /** Puts the frame in the page as the host page has it and runs its script, as the parser would. */
 function loadPage() {
-  document.body.innerHTML = `<div id="q-app"></div>${firstFrameMarkup('data:image/svg+xml,logo')}`;
+  document.body.innerHTML = `<div id="q-app"></div>${firstFrameMarkup('data:image/svg+xml,logo', appTags)}`;
   const script = document.body.querySelector('script')!.textContent!;
   new Function(script)();
 }
 
-beforeEach(() => vi.useFakeTimers());
+/** What the page's script adds to the head, kept out of the document so that nothing is fetched. */
+let added: MockInstance<HTMLHeadElement['appendChild']>;
+const asked = () => added.mock.calls.map(([node]) => (node instanceof Element ? node.outerHTML : ''));
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  added = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
+});
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   document.body.innerHTML = '';
   window.location.hash = '';
+  localStorage.clear();
 });
 
 describe('the first frame in the host page', () => {
@@ -92,6 +104,83 @@ describe('the first frame in the host page', () => {
     } finally {
       Reflect.deleteProperty(document, 'fonts');
     }
+  });
+
+  describe('asks for the app', () => {
+    /** Shows the frame and lets `paint` report it on the screen; nothing is asked for before. */
+    function showFrameThen(paint: () => void) {
+      window.location.hash = '#/';
+      loadPage();
+      vi.advanceTimersByTime(99);
+      expect('shown' in document.getElementById(FIRST_FRAME_ID)!.dataset).toBe(false);
+      vi.advanceTimersByTime(1);
+      expect('shown' in document.getElementById(FIRST_FRAME_ID)!.dataset).toBe(true);
+      expect(asked()).toEqual([]);
+      paint();
+      expect(asked()).toEqual(appTags);
+      // Only once, whichever comes first of the paint and the page's fallback.
+      vi.advanceTimersByTime(1000);
+      expect(added).toHaveBeenCalledTimes(appTags.length);
+    }
+
+    it('once the browser reports the frame painted', () => {
+      let report: ((list: { getEntriesByName(name: string): object[] }) => void) | undefined;
+      vi.stubGlobal(
+        'PerformanceObserver',
+        class {
+          static supportedEntryTypes = ['paint'];
+          constructor(callback: (list: { getEntriesByName(name: string): object[] }, observer: object) => void) {
+            report = (list) => callback(list, this);
+          }
+          observe() {}
+          disconnect() {}
+        },
+      );
+      try {
+        showFrameThen(() => {
+          report?.({ getEntriesByName: () => [] });
+          expect(asked()).toEqual([]);
+          report?.({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) });
+        });
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it('after the next frame in a browser that does not report paints, or after a second unpainted', () => {
+      vi.stubGlobal('PerformanceObserver', undefined);
+      try {
+        const nextFrame: FrameRequestCallback[] = [];
+        vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => nextFrame.push(callback));
+        showFrameThen(() => {
+          nextFrame.forEach((callback) => callback(0));
+          expect(asked()).toEqual([]);
+          vi.advanceTimersByTime(0);
+        });
+        added.mockClear();
+        document.body.innerHTML = '';
+        nextFrame.length = 0;
+        showFrameThen(() => vi.advanceTimersByTime(1000));
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
+
+    it("from a script that is the same whatever the build's files, as is its hash in the security policy", () => {
+      const script = (tags: string[]) => /<script>[\s\S]*<\/script>$/.exec(firstFrameMarkup('logo', tags))?.[0];
+      expect(script(appTags)).toBeDefined();
+      expect(script(appTags)).toBe(script(['<script type="module" crossorigin src="./assets/index-2.js"></script>']));
+    });
+
+    it.each([
+      ['#/list', false],
+      ['#/', true],
+    ])('at once at %j (stored sign-in: %s), where there is no frame', (hash, signedIn) => {
+      window.location.hash = hash;
+      if (signedIn) localStorage.setItem('userData', 'U2FsdGVkX1...');
+      loadPage();
+      expect(asked()).toEqual(appTags);
+    });
   });
 
   it('is not put in once the app has taken its place', () => {

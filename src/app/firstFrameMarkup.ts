@@ -85,12 +85,29 @@ function frame(formFactor: 'mobile' | 'desktop', stepper: string, logoSrc: strin
  * form factor the toolkit will detect (a phone or tablet browser runs the stepper vertically). The frame is put in
  * once the brand font, which the page preloads, is ready (a tenth of a second at most), so that its texts are drawn
  * once in their final face and width instead of changing as the font or the app's screen arrives.
+ *
+ * The app's scripts are asked for once the frame has been painted (at once where there is no frame): the first paint
+ * then waits for nothing but the page, its style sheet and the font. Their elements wait in a template, so that this
+ * script, and so its hash in the security policy, stays the same from one build to the next.
  */
 const chooser = `(function () {
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+    var waiting = document.getElementById('${FIRST_FRAME_ID}-app').content.children;
+    for (var i = 0; i < waiting.length; i++) {
+      var element = document.createElement(waiting[i].localName);
+      for (var j = 0; j < waiting[i].attributes.length; j++) {
+        element.setAttribute(waiting[i].attributes[j].name, waiting[i].attributes[j].value);
+      }
+      document.head.appendChild(element);
+    }
+  };
   var frame = document.getElementById('${FIRST_FRAME_ID}');
   var signedIn = false;
   try { signedIn = !!localStorage.getItem('userData'); } catch (e) {}
-  if (!/^(#\\/?)?(\\?.*)?$/.test(location.hash) || signedIn) { frame.remove(); return; }
+  if (!/^(#\\/?)?(\\?.*)?$/.test(location.hash) || signedIn) { frame.remove(); start(); return; }
   var ua = navigator.userAgent.toLowerCase();
   var mobile = /android|ipad|iphone|ipod|kindle|silk|windows phone|mobile/.test(ua) ||
     (/macintosh/.test(ua) && navigator.maxTouchPoints > 1) ||
@@ -101,16 +118,34 @@ const chooser = `(function () {
     frame.appendChild(picture.content.cloneNode(true));
     frame.dataset.shown = '';
     frame.dispatchEvent(new Event('${FIRST_FRAME_SHOWN}'));
+    afterPaint();
+  };
+  // Once the browser reports the frame's paint on the screen (after the next frame where it cannot tell); a page that
+  // is not painted, a tab in the background, starts after a second.
+  var afterPaint = function () {
+    setTimeout(start, 1000);
+    var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+    if (!types || types.indexOf('paint') < 0) {
+      requestAnimationFrame(function () { setTimeout(start, 0); });
+      return;
+    }
+    new PerformanceObserver(function (list, observer) {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      observer.disconnect();
+      start();
+    }).observe({ type: 'paint', buffered: true });
   };
   setTimeout(show, 100);
   if (document.fonts && document.fonts.load) document.fonts.load('1em "Exo 2"').then(show, show);
 })();`;
 
-export function firstFrameMarkup(logoSrc: string): string {
+/** The frame, its two pictures, the page's elements that fetch the app's scripts (`appTags`) and its script. */
+export function firstFrameMarkup(logoSrc: string, appTags: readonly string[]): string {
   return (
     `<div id="${FIRST_FRAME_ID}" aria-hidden="true" inert></div>\n    ` +
     `<template id="${FIRST_FRAME_ID}-mobile">${frame('mobile', verticalStepper(), logoSrc)}</template>\n    ` +
     `<template id="${FIRST_FRAME_ID}-desktop">${frame('desktop', horizontalStepper(), logoSrc)}</template>\n    ` +
+    `<template id="${FIRST_FRAME_ID}-app">${appTags.join('')}</template>\n    ` +
     `<script>${chooser}</script>`
   );
 }

@@ -21,6 +21,9 @@ const svgDataUrl = (file: string) =>
 
 const attr = (value: string) => encodeURIComponent(value);
 
+/** The page's elements that fetch the app's scripts: its module script and the preloads of the chunks it imports. */
+const APP_FILE_TAG = /<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>/g;
+
 interface ChunkInfo {
   type: 'chunk' | 'asset';
   fileName: string;
@@ -62,15 +65,13 @@ export function hostPage(options: HostPageOptions): Plugin {
         );
         if (font) hints.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${font.fileName}">`);
         if (options.firstFrameLogo) {
-          const frame = firstFrameMarkup(svgDataUrl(options.firstFrameLogo));
-          // The first frame needs only the page and its style sheet: the app's scripts come after them.
+          // The first frame needs only the page, its style sheet and the font: its script asks for the app's once
+          // the frame is painted.
+          const appTags = [...html.matchAll(APP_FILE_TAG)].map(([tag]) => tag);
+          const frame = firstFrameMarkup(svgDataUrl(options.firstFrameLogo), appTags);
           html = html
-            .replace('<div id="q-app"></div>', `<div id="q-app"></div>\n    ${frame}`)
-            .replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"')
-            .replace(
-              /<link rel="modulepreload"(?![^>]*fetchpriority)/g,
-              '<link rel="modulepreload" fetchpriority="low"',
-            );
+            .replace(APP_FILE_TAG, '')
+            .replace('<div id="q-app"></div>', `<div id="q-app"></div>\n    ${frame}`);
         }
         return html
           .replace('<!--outside-head-->', [...head, ...hints].join('\n    '))

@@ -94,6 +94,18 @@ describe.concurrent.each(viewports)('first frame ($name)', (viewport) => {
     await page.locator('#q-app .q-stepper').waitFor();
     await page.locator('#first-frame').waitFor({ state: 'detached' });
     expect(await page.locator('template[id^="first-frame-"]').count()).toBe(0);
+    // The app's scripts are asked for only once the frame is on the screen: the first paint waits for none of them.
+    const { painted, scriptsAsked } = await page.evaluate(() => ({
+      painted: performance.getEntriesByName('first-contentful-paint')[0]?.startTime,
+      scriptsAsked: Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((entry) => new URL(entry.name).pathname.endsWith('.js'))
+          .map((entry) => entry.startTime),
+      ),
+    }));
+    expect(painted).toBeGreaterThan(0);
+    expect(scriptsAsked).toBeGreaterThanOrEqual(painted);
     const drawn = await titleBoxes(page, '#q-app');
     expect(drawn.map((t) => t.text)).toEqual(titles);
     drawn.forEach((box, i) => {

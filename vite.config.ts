@@ -93,6 +93,8 @@ export default defineConfig(({ mode, command }) => {
       modulePreload: { polyfill: false },
       sourcemap: false,
       chunkSizeWarningLimit: 600,
+      // A font file stays a file, however small: inlined, it would come with the style sheet whether drawn or not.
+      assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),
     },
   };
 });

@@ -1,15 +1,18 @@
 // node --import tsx scripts/brand-font.mjs
-// Writes the brand font's "texts" files (src/styles/fonts/): Exo 2 at 400 and 700 cut down to the characters the
-// app's own texts are made of (src/styles/brandFontRange.ts), and brandFont.css, which serves them for those characters
-// and the whole Latin file for any other, fetched only by a page that shows one. Run after upgrading @fontsource/exo-2
-// or widening the range; a unit test checks that the files are in step.
-import { readFileSync, writeFileSync } from 'node:fs';
+// Writes the brand font's cut files (src/styles/fonts/): Exo 2 at 400 and 700 cut down to the first screen's
+// characters and to the rest of the app's own texts (src/styles/brandFontRange.ts), and brandFont.css, which serves
+// them for those characters and the whole Latin file for any other, each fetched only by a page that shows one. Run
+// after upgrading @fontsource/exo-2 or changing a range; a unit test checks that the files are in step.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import subsetFont from 'subset-font';
-import { BRAND_FONT_CSS, TEXT_CHARACTERS, WEIGHTS, textsFile, wholeFile } from '../src/styles/brandFontRange.ts';
+import { BRAND_FONT_CSS, CUTS, SUBSET_OPTIONS, WEIGHTS, cutFile, wholeFile } from '../src/styles/brandFontRange.ts';
 
+mkdirSync('src/styles/fonts', { recursive: true });
 for (const weight of WEIGHTS) {
-  const cut = await subsetFont(readFileSync(wholeFile(weight)), TEXT_CHARACTERS, { targetFormat: 'woff2' });
-  writeFileSync(textsFile(weight), cut);
-  console.log(`${textsFile(weight)}: ${cut.length} bytes`);
+  for (const { name, characters } of CUTS) {
+    const cut = await subsetFont(readFileSync(wholeFile(weight)), characters, SUBSET_OPTIONS);
+    writeFileSync(cutFile(weight, name), cut);
+    console.log(`${cutFile(weight, name)}: ${cut.length} bytes`);
+  }
 }
 writeFileSync('src/styles/brandFont.css', BRAND_FONT_CSS);

@@ -61,7 +61,7 @@ export function hostPage(options: HostPageOptions): Plugin {
         const hints: string[] = [];
         const bundle = ctx.bundle as Record<string, ChunkInfo> | undefined;
         const font = Object.values(bundle ?? {}).find(
-          (c) => c.type === 'asset' && /exo-2-latin-400-texts.*\.woff2$/.test(c.fileName),
+          (c) => c.type === 'asset' && /exo-2-latin-400-first.*\.woff2$/.test(c.fileName),
         );
         if (font) hints.push(`<link rel="preload" as="font" type="font/woff2" crossorigin href="./${font.fileName}">`);
         if (options.firstFrameLogo) {

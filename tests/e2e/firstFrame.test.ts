@@ -120,6 +120,22 @@ describe.concurrent.each(viewports)('first frame ($name)', (viewport) => {
     await context.close();
   });
 
+  it('draws the first screen, catalogue and all, with the one font file the page preloads', async () => {
+    const { context, page } = await newPage(browser(), viewport);
+    const fonts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname.replace(/^.*\//, ''));
+    });
+    await page.goto(appUrl('/'));
+    await page.locator('#q-app .provider-card').first().waitFor();
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
+    await page.evaluate(() => document.fonts.ready);
+    const preloaded = await page.getAttribute('link[rel="preload"][as="font"]', 'href');
+    expect(preloaded).toMatch(/exo-2-latin-400-first.*\.woff2$/);
+    expect(fonts).toEqual([preloaded?.replace(/^.*\//, '')]);
+    await context.close();
+  });
+
   it.each([
     ['another route', '/list', false],
     ['a stored sign-in', '/', true],

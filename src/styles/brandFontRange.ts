@@ -1,11 +1,16 @@
 type Ranges = [number, number][];
 
-// The first screen's characters, in the file the page preloads: printable ASCII (any name the catalogue sends in
-// plain letters), the no-break space, Spanish lower-case letters and opening signs. The control characters are
-// claimed too, though no font draws them: the line breaks between a page's elements would otherwise make the browser
-// fetch another file for them.
+// The first screen's characters, in the file the page preloads: letters, Spanish lower-case, the space and the
+// no-break space, the signs that open and close its questions and exclamations, and the dot and hyphen of a
+// catalogue name. Digits and the rest of the punctuation, which later screens draw, come in the texts file. The
+// control characters are claimed too, though no font draws them: the line breaks between a page's elements would
+// otherwise make the browser fetch another file for them.
 const first: Ranges = [
-  [0x00, 0x7e],
+  [0x00, 0x21],
+  [0x2d, 0x2e],
+  [0x3f, 0x3f],
+  [0x41, 0x5a],
+  [0x61, 0x7a],
   [0xa0, 0xa1],
   [0xbf, 0xbf],
   [0xe1, 0xe1],

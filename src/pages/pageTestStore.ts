@@ -7,6 +7,7 @@ import { defineComponent, h, type Component } from 'vue';
 import { QLayout, QPageContainer } from 'quasar';
 import type { Id, Notification, Olfatio, Provider } from '@/services/records';
 import { createAppStore } from '@/store';
+import { historyOf } from '@/store/historyReading';
 import {
   DELETE_OLFATIO,
   RECEIVE_PROVIDERS,
@@ -37,7 +38,7 @@ export function pageTestStore(initial: Partial<TestState> = {}) {
 
   const store = createAppStore({
     state: {
-      vadorari: { all: initial.all ?? [], notifications: initial.notifications ?? [] },
+      vadorari: { all: initial.all ?? [], notifications: historyOf(initial.notifications ?? []) },
       providers: { all: initial.providers ?? [] },
     },
     actions: {
@@ -81,7 +82,7 @@ export function pageTestStore(initial: Partial<TestState> = {}) {
       const waiting = gates.get(name);
       if (!waiting) throw new Error(`${name} was not dispatched`);
       if (patch.all) store.commit(RECEIVE_VADORARI, patch.all);
-      if (patch.notifications) store.commit(RECEIVE_VADORARI_NOTIFICATIONS, patch.notifications);
+      if (patch.notifications) store.commit(RECEIVE_VADORARI_NOTIFICATIONS, historyOf(patch.notifications));
       if (patch.providers) store.commit(RECEIVE_PROVIDERS, patch.providers);
       waiting.resolve(value);
     },

@@ -1,6 +1,6 @@
 import type { Id } from './records';
 import type { Answer } from './answer';
-import { send } from './client';
+import { send, type BodyReader } from './client';
 import * as conventions from './conventions';
 import { operations, type OperationName, type OperationSpec } from './operations';
 
@@ -9,6 +9,8 @@ export interface CallOptions {
   params?: Record<string, Id>;
   /** A record sent as JSON. */
   body?: unknown;
+  /** Reads a successful JSON answer while it arrives (see `ServiceRequest`). */
+  read?: BodyReader;
 }
 
 /** Stands in for an absent or empty `message` of an unexpected success status. */
@@ -50,7 +52,12 @@ function verdictOf(name: OperationName, spec: OperationSpec, answer: Answer): co
  */
 export async function callOperation(name: OperationName, options: CallOptions = {}): Promise<Answer> {
   const spec: OperationSpec = operations[name];
-  const answer = await send({ method: spec.method, path: fillPath(spec.path, options.params), body: options.body });
+  const answer = await send({
+    method: spec.method,
+    path: fillPath(spec.path, options.params),
+    body: options.body,
+    read: options.read,
+  });
   const verdict = verdictOf(name, spec, answer);
   if (!verdict.accepted) throw verdict.failure;
   return answer;

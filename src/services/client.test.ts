@@ -161,6 +161,63 @@ describe('answers', () => {
   });
 });
 
+describe('answers read while they arrive', () => {
+  /** Reads the content whole, as text, and says how long it was announced. */
+  const reader = vi.fn(async (content: ReadableStream<Uint8Array>, length: number) => ({
+    read: await new Response(content).text(),
+    length,
+  }));
+
+  it.each<[string, Parameters<typeof service.on>[2], { status: number; body: unknown; bodyText: string }, boolean]>([
+    [
+      'a JSON success goes to the reader, and keeps no text',
+      { status: 200, body: [1, 'ñ'], headers: { 'content-length': '8' } },
+      { status: 200, body: { read: '[1,"ñ"]', length: 8 }, bodyText: '' },
+      true,
+    ],
+    [
+      'a refusal is read as usual',
+      { status: 500, body: { message: 'x' } },
+      { status: 500, body: { message: 'x' }, bodyText: '{"message":"x"}' },
+      false,
+    ],
+    [
+      'a success that is no JSON is read as usual',
+      { status: 200, text: 'hola' },
+      { status: 200, body: 'hola', bodyText: 'hola' },
+      false,
+    ],
+    ['no answer at all', 'no answer', { status: 0, body: '', bodyText: '' }, false],
+  ])('%s', async (_label, reply, expected, read) => {
+    startWith('signed in');
+    reader.mockClear();
+    service.on('GET', '/vadorari/{id}/notifications', reply);
+    const outcome = await callOperation('getNotifications', { params: { id: 5 }, read: reader }).catch(
+      (failure: unknown) => failure,
+    );
+    expect(isAnswer(outcome)).toBe(true);
+    const answer = outcome as Answer;
+    expect({ status: answer.status, body: answer.body, bodyText: answer.bodyText }).toEqual(expected);
+    expect(reader.mock.calls.length > 0).toBe(read);
+  });
+
+  it('is a connection failure when the content breaks off', async () => {
+    startWith('signed in');
+    service.on('GET', '/vadorari/{id}/notifications', { status: 200, body: [] });
+    const failure = await failureOf(
+      callOperation('getNotifications', { params: { id: 5 }, read: () => Promise.reject(new TypeError('network')) }),
+    );
+    expect(isAnswer(failure) && failure.status).toBe(0);
+  });
+
+  it('still signs out on a refused credential', async () => {
+    startWith('signed in');
+    service.on('GET', '/vadorari/{id}/notifications', { status: 401, body: { message: 'no' } });
+    await failureOf(callOperation('getNotifications', { params: { id: 5 }, read: reader }));
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('refused credentials', () => {
   const seeded = () => {
     storage.set('providers', { received: new Date(), providers: [] });

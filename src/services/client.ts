@@ -11,7 +11,16 @@ export interface ServiceRequest {
   path: string;
   /** A record sent as JSON; nothing is sent when undefined. */
   body?: unknown;
+  /**
+   * Reads a successful JSON answer's content while it arrives, instead of
+   * reading it whole as text first: its result is the answer's body, and
+   * the answer keeps no text. Other answers are read as usual.
+   */
+  read?: BodyReader;
 }
+
+/** Turns an answer's content, as it arrives, into its body; `length` is the announced length, 0 when unknown. */
+export type BodyReader = (content: ReadableStream<Uint8Array>, length: number) => Promise<unknown>;
 
 /** What the credential rule reads from the store at the moment of each request. */
 export interface SignInState {
@@ -94,18 +103,33 @@ async function answerHook(current: Client, answer: Answer): Promise<void> {
  * Sends one request and gives back its answer, after the answer hook. Never
  * rejects for the service's sake: a request without an answer gives status 0.
  */
-export async function send({ method, path, body }: ServiceRequest): Promise<Answer> {
+export async function send({ method, path, body, read }: ServiceRequest): Promise<Answer> {
   const current = client;
   if (!current) throw new Error('The service client is used before start-up has set it up.');
   const url = current.root + path;
+  const sent = body === undefined ? undefined : JSON.stringify(body);
   let answer: Answer;
   try {
-    const response = await current.fetcher.raw<string, 'text'>(url, {
-      method,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const text = typeof response._data === 'string' ? response._data : '';
-    answer = new Answer(response.status, readBody(text, response.headers.get('content-type')), text, url);
+    if (read) {
+      const response = await current.fetcher.raw<ReadableStream<Uint8Array>, 'stream'>(url, {
+        method,
+        body: sent,
+        responseType: 'stream',
+      });
+      const content = response._data ?? null;
+      const type = response.headers.get('content-type');
+      if (response.ok && content && type && JSON_TYPE.test(type)) {
+        const length = Number(response.headers.get('content-length')) || 0;
+        answer = new Answer(response.status, await read(content, length), '', url);
+      } else {
+        const text = content ? await new Response(content).text() : '';
+        answer = new Answer(response.status, readBody(text, type), text, url);
+      }
+    } else {
+      const response = await current.fetcher.raw<string, 'text'>(url, { method, body: sent });
+      const text = typeof response._data === 'string' ? response._data : '';
+      answer = new Answer(response.status, readBody(text, response.headers.get('content-type')), text, url);
+    }
   } catch {
     answer = new Answer(0, '', '', url);
   }

@@ -4,10 +4,6 @@ import { NotificationSchema } from '@/services/records/olfatios';
 
 export { NewOlfatioAnswerSchema, OlfatioSchema } from '@/services/records/olfatios';
 
-/**
- * A notification as the history holds it: its items are read a day at a time,
- * when the day is shown (`dayItems`), for a history of thousands of
- * notifications arrives at once and is drawn a day at a time.
- */
+/** A notification as the history keeps it: its items are checked one at a time, a malformed one left out. */
 export const HeldNotificationSchema = v.object({ ...NotificationSchema.entries, newItems: v.array(v.unknown()) });
 export type HeldNotification = v.InferOutput<typeof HeldNotificationSchema>;

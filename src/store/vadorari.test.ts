@@ -8,6 +8,7 @@ import type { Notification, Olfatio, Place, Provider, ResultItem, UserRecord } f
 import { useFakeService, type FakeReply } from '../../tests/support/fakeService';
 import { createAppStore } from './index';
 import { listedFromCreation } from './vadorari';
+import { historyOf } from './historyReading';
 import {
   DELETE_OLFATIO,
   RECEIVE_LOGIN,
@@ -219,13 +220,13 @@ describe('notifications', () => {
 
   it('allNotifications skips those without new items, keeping the order', () => {
     const store = newStore();
-    store.commit(RECEIVE_VADORARI_NOTIFICATIONS, [note('n1', 2), note('n2', 0), note('n3', 1)]);
+    store.commit(RECEIVE_VADORARI_NOTIFICATIONS, historyOf([note('n1', 2), note('n2', 0), note('n3', 1)]));
     expect((store.getters.allNotifications as Notification[]).map((n) => n.id)).toEqual(['n1', 'n3']);
   });
 
   it('getNotifications replaces the list with the answer for that olfatio', async () => {
     const store = newStore();
-    store.commit(RECEIVE_VADORARI_NOTIFICATIONS, [note('old', 1)]);
+    store.commit(RECEIVE_VADORARI_NOTIFICATIONS, historyOf([note('old', 1)]));
     service.on('GET', '/vadorari/{id}/notifications', { status: 200, body: [note('n1', 1)] });
     await expect(store.dispatch('getNotifications', 42)).resolves.toBeUndefined();
     expect(service.last?.path).toBe('/vadorari/42/notifications');
@@ -266,7 +267,7 @@ describe('notifications', () => {
     ['a body that is not a list', { status: 200, body: { id: 'n1' } }],
   ])('answered with %s keeps the list asked for before', async (_, reply) => {
     const store = newStore();
-    store.commit(RECEIVE_VADORARI_NOTIFICATIONS, [note('other', 1)]);
+    store.commit(RECEIVE_VADORARI_NOTIFICATIONS, historyOf([note('other', 1)]));
     service.on('GET', '/vadorari/{id}/notifications', reply);
     await expect(store.dispatch('getNotifications', 'a')).resolves.toBeUndefined();
     expect(store.getters.allNotifications).toEqual([note('other', 1)]);
@@ -465,16 +466,20 @@ describe('the kept lists', () => {
 
   it('hold the notifications as plain records too', () => {
     const store = newStore();
-    store.commit(RECEIVE_VADORARI_NOTIFICATIONS, [
-      {
-        id: 1,
-        sentOn: '2026-03-09T08:00:00Z',
-        newItems: [{ id: 1, url: 'https://x.es/1', image: '', title: 't', price: 5 }],
-      },
-    ]);
+    store.commit(
+      RECEIVE_VADORARI_NOTIFICATIONS,
+      historyOf([
+        {
+          id: 1,
+          sentOn: '2026-03-09T08:00:00Z',
+          newItems: [{ id: 1, url: 'https://x.es/1', image: '', title: 't', price: 5 }],
+        },
+      ]),
+    );
     const [first] = store.getters.allNotifications as Notification[];
     expect(isReactive(first)).toBe(false);
     expect(first.newItems).toHaveLength(1);
+    expect(isReactive(store.getters.notificationHistory)).toBe(false);
   });
 });
 

@@ -41,6 +41,7 @@ import {
 import type { ContextReading } from './moduleTypes';
 import { recordOf, wellFormedRecords } from './parse';
 import type { HeldNotification } from './olfatioRecords';
+import { noHistory, type NotificationHistory } from './history';
 import type { RootState } from './root';
 
 /**
@@ -51,12 +52,17 @@ export type { HeldNotification };
 
 /** The olfatio schemas: the first screen creates no olfatio and lists none. */
 const olfatioRecords = () => actionPart('olfatio records', () => import('./olfatioRecords'));
+/** Reading a history, and its workers: the first screen shows none. */
+const historyReading = () => actionPart('history reading', () => import('./historyReading'));
 
 export interface VadorariState {
   /** The user's olfatios in the order the service sent them, later additions at the end. */
   all: readonly Olfatio[];
-  /** The notifications of the olfatio last asked for. */
-  notifications: readonly HeldNotification[];
+  /**
+   * The notifications of the olfatio last asked for: thousands of them arrive at once and are drawn a day at a
+   * time, so they are held as read (`NotificationHistory`), each day's items turned into records when shown.
+   */
+  notifications: NotificationHistory;
   /** The last load of the list failed: what `all` holds is no account's list. */
   listFailed: boolean;
   /** The last load of notifications failed. */
@@ -134,7 +140,7 @@ function confirmationFailure(caught: unknown): ConfirmationFailure {
 export const vadorari = {
   state: (): VadorariState => ({
     all: kept([]),
-    notifications: kept([]),
+    notifications: noHistory,
     listFailed: false,
     notificationsFailed: false,
   }),
@@ -143,8 +149,9 @@ export const vadorari = {
     allVadorari: (state): readonly Olfatio[] => state.all,
     olfatiosLoadFailed: (state): boolean => state.listFailed,
     notificationsLoadFailed: (state): boolean => state.notificationsFailed,
-    allNotifications: (state): readonly HeldNotification[] =>
-      kept(state.notifications.filter((n) => Array.isArray(n.newItems) && n.newItems.length > 0)),
+    /** The history's days, newest first; a day's items come from its `itemsOf`. */
+    notificationHistory: (state): NotificationHistory => state.notifications,
+    allNotifications: (state): readonly HeldNotification[] => kept(state.notifications.notifications()),
   },
 
   actions: {
@@ -182,15 +189,27 @@ export const vadorari = {
     async getNotifications({ commit }, id: Id): Promise<void> {
       // Only the olfatio asked for last may fill the history: an earlier answer arriving late is dropped.
       const asked = (notificationsAsked += 1);
+      let judges: { stop(): void } | undefined;
       try {
-        const { HeldNotificationSchema } = await olfatioRecords();
-        const answer = await callOperation('getNotifications', { params: { id } });
+        const { readNotificationHistory, startJudges } = await historyReading();
+        // The workers start with the request, to be ready when its answer begins to arrive.
+        const started = startJudges();
+        judges = started;
+        const read: { history?: NotificationHistory | null } = {};
+        const answer = await callOperation('getNotifications', {
+          params: { id },
+          read: async (content, length) => (read.history = await readNotificationHistory(content, length, started)),
+        });
         if (asked !== notificationsAsked) return;
-        const list = wellFormedRecords('notifications', HeldNotificationSchema, answer.body);
-        if (list) commit(RECEIVE_VADORARI_NOTIFICATIONS, list);
-        else commit(RECEIVE_VADORARI_NOTIFICATIONS_FAILURE, answer);
+        if (read.history) commit(RECEIVE_VADORARI_NOTIFICATIONS, read.history);
+        else {
+          logFailure('getNotifications: the answer is no list', answer);
+          commit(RECEIVE_VADORARI_NOTIFICATIONS_FAILURE, answer);
+        }
       } catch (error) {
         if (asked === notificationsAsked) commit(RECEIVE_VADORARI_NOTIFICATIONS_FAILURE, error);
+      } finally {
+        judges?.stop();
       }
     },
 
@@ -319,8 +338,8 @@ export const vadorari = {
     [RENEW_OLFATIO_FAILURE]() {},
     [UPDATE_OLFATIO]() {},
     [UPDATE_OLFATIO_FAILURE]() {},
-    [RECEIVE_VADORARI_NOTIFICATIONS](state, list: HeldNotification[]) {
-      state.notifications = kept(list);
+    [RECEIVE_VADORARI_NOTIFICATIONS](state, history: NotificationHistory) {
+      state.notifications = history;
       state.notificationsFailed = false;
     },
     // The list asked for before stays; the page shows the failure, not that list.

@@ -1,11 +1,15 @@
 import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { ResultItem } from '@/services/records';
-import { dayGroups, dayItems, missingPictureText } from './notificationGroups';
+import { historyOf } from '@/store/historyReading';
+import { dayGroups, missingPictureText } from './notificationGroups';
 
 const item = (id: string): ResultItem => ({ id, url: `https://example.com/${id}`, image: '', title: id, price: 1 });
-const sent = (sentOn: string, ...ids: string[]) => ({ sentOn, newItems: ids.map(item) });
-const summary = (groups: ReturnType<typeof dayGroups>) =>
-  groups.map((g) => [g.label, g.sublabel, dayItems(g).map((i) => i.id)]);
+const sent = (sentOn: string, ...ids: string[]) => ({ id: sentOn, sentOn, newItems: ids.map(item) });
+/** Each section's label, count and items, from the history of a list of notifications. */
+const summary = (notifications: unknown[]) => {
+  const history = historyOf(notifications);
+  return dayGroups(history.days).map((g) => [g.label, g.sublabel, history.itemsOf(g.day).map((i) => i.id)]);
+};
 
 describe('dayGroups', () => {
   it.each([
@@ -47,22 +51,24 @@ describe('dayGroups', () => {
     ],
     ['nothing', [], []],
   ])('%s', (_case, notifications, expected) => {
-    expect(summary(dayGroups(notifications))).toEqual(expected);
+    expect(summary(notifications)).toEqual(expected);
   });
 
-  it("reads a day's items when asked, leaving the malformed ones out", () => {
+  it("counts and reads a day's well-formed items, leaving the malformed ones out", () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
     onTestFinished(() => {
       vi.restoreAllMocks();
     });
-    const [group] = dayGroups([
-      { sentOn: '2018-03-05T09:00:00Z', newItems: [item('a'), null, { id: 'b' }, item('c')] },
-    ]);
-    expect(dayItems(group).map((i) => i.id)).toEqual(['a', 'c']);
+    const notifications = [
+      { id: 1, sentOn: '2018-03-05T09:00:00Z', newItems: [item('a'), null, { id: 'b' }, item('c')] },
+      // Nothing well-formed to show: no section for its day.
+      { id: 2, sentOn: '2018-03-07T09:00:00Z', newItems: [{ id: 'd' }] },
+    ];
+    expect(summary(notifications)).toEqual([['05 / 03 / 2018', '2 artículos', ['a', 'c']]]);
   });
 
   it('keys each group by midnight UTC of its day', () => {
-    const [group] = dayGroups([sent('2018-03-05T23:30:00Z', 'a')]);
+    const [group] = dayGroups(historyOf([sent('2018-03-05T23:30:00Z', 'a')]).days);
     expect(group.sentOn).toBe(Date.UTC(2018, 2, 5));
   });
 });

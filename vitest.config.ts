@@ -53,6 +53,7 @@ export default defineConfig({
           environment: 'node',
           include: ['tests/e2e/**/*.test.ts'],
           globalSetup: ['tests/e2e/support/globalSetup.ts'],
+          setupFiles: ['tests/e2e/support/stackReady.ts'],
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: true,

@@ -120,6 +120,8 @@ async function answers(url: string, timeoutMs: number): Promise<void> {
 interface BuildSpec {
   dir: string;
   build: Build;
+  /** Settings of this build beyond the environment's (VITE_ variables). */
+  env?: Record<string, string>;
 }
 
 function spawnBuild(app: BuildSpec, apiRoot: string | null, stdio: 'inherit' | 'ignore'): ChildProcess {
@@ -129,7 +131,7 @@ function spawnBuild(app: BuildSpec, apiRoot: string | null, stdio: 'inherit' | '
   return spawn(process.execPath, [viteBin, 'build', ...how, ...out, '--bypass-lock'], {
     cwd: repoRoot,
     stdio: ['ignore', stdio, 'inherit'],
-    env: apiRoot === null ? process.env : { ...process.env, VITE_API_ROOT: apiRoot },
+    env: { ...process.env, ...app.env, ...(apiRoot === null ? {} : { VITE_API_ROOT: apiRoot }) },
   });
 }
 

@@ -152,8 +152,15 @@ describe.concurrent.each(viewports)('keyboard ($name)', (viewport) => {
   });
 
   // Each screen, and the state in which it is looked at.
-  const openLogin = (page: Page) => page.getByRole('button', { name: 'Login' }).click();
-  const openFirstDay = (page: Page) => page.locator('[aria-expanded]').filter({ hasText: '02 / 05 / 2019' }).click();
+  const openLogin = async (page: Page) => {
+    await page.getByRole('button', { name: 'Login' }).click();
+    // The dialog takes the focus once it is drawn (its file may still be on its way): the walk starts after that.
+    await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]') != null);
+  };
+  const openFirstDay = async (page: Page) => {
+    await page.locator('[aria-expanded]').filter({ hasText: '02 / 05 / 2019' }).click();
+    await page.waitForTimeout(400);
+  };
   it.each([
     ['the wizard', '/', false, null],
     ['the login dialog', '/', false, openLogin],
@@ -176,10 +183,7 @@ describe.concurrent.each(viewports)('keyboard ($name)', (viewport) => {
     await page.goto(appUrl(path === 'history' ? `/list/${id}` : path));
     await page.locator('.q-page').waitFor();
     await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
-    if (prepare) {
-      await prepare(page);
-      await page.waitForTimeout(400);
-    }
+    if (prepare) await prepare(page);
     const rings = await ringsAlongTab(page, 25);
     expect(rings.length).toBeGreaterThan(3);
     expect(rings.filter((r) => r.width < 2 || r.contrast < 3)).toEqual([]);

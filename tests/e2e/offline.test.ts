@@ -2,8 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import { buildApp } from '../../scripts/stack.ts';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { serveApp, type AppServer } from '../../scripts/appServer.ts';
 import {
   expect,
@@ -136,7 +135,9 @@ describe.concurrent('a new version', () => {
   let served = '';
   let server: AppServer | undefined;
 
-  const version = (name: string) => join(scratch, name);
+  // Two builds of the shared set-up that differ by one setting: another bundle, another precache list, another worker.
+  const versions = { first: inject('builds').offline, second: inject('builds').otherSettings };
+  const version = (name: keyof typeof versions) => versions[name];
   const mainScript = (dir: string) =>
     /<script type="module"[^>]*src="\.\/([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1];
   const serve = (dir: string) => {
@@ -147,19 +148,9 @@ describe.concurrent('a new version', () => {
   beforeAll(async () => {
     scratch = mkdtempSync(join(tmpdir(), 'vadorari-update-'));
     served = join(scratch, 'served');
-    await buildApp({ dir: version('first'), build: 'offline' }, 'ignore');
-    // The second build differs by one setting: another bundle, another precache list, another worker.
-    const contact = process.env.VITE_CONTACT_ADDRESS;
-    process.env.VITE_CONTACT_ADDRESS = 'nueva-version@example.com';
-    try {
-      await buildApp({ dir: version('second'), build: 'offline' }, 'ignore');
-    } finally {
-      if (contact === undefined) delete process.env.VITE_CONTACT_ADDRESS;
-      else process.env.VITE_CONTACT_ADDRESS = contact;
-    }
     serve(version('first'));
     server = await serveApp({ root: served, port: 0 });
-  }, 120_000);
+  });
 
   afterAll(async () => {
     await server?.close();

@@ -1,14 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, inject, it } from 'vitest';
 import { expect, newPage, serviceUrl, useBrowser, viewports } from './support/browser';
 import { mapsStandIn, recaptchaStandIn, stripeStandIn, tagManagerStandIn } from './support/outsideStandIns';
 import { policyViolations, type PolicyViolation } from './support/policy';
 import { createUser, PASSWORD } from './support/service';
 import { serveApp, type AppServer } from '../../scripts/appServer.ts';
-import { buildApp } from '../../scripts/stack.ts';
 
 // The production build, whose service is the real address: its calls are
 // answered by the reference service, and its outside scripts by stand-ins.
@@ -45,19 +41,17 @@ async function standInTheWorld(context: BrowserContext, appOrigin: string): Prom
   });
 }
 
-const outDir = mkdtempSync(join(tmpdir(), 'vadorari-production-'));
 let server: AppServer | undefined;
 let appOrigin = '';
 
 beforeAll(async () => {
-  await buildApp({ dir: outDir, build: 'production' }, 'ignore');
-  server = await serveApp({ root: outDir, port: 0 });
+  // Built by the shared set-up.
+  server = await serveApp({ root: inject('builds').production, port: 0 });
   appOrigin = server.url.replace(/\/$/, '');
-}, 120_000);
+});
 
 afterAll(async () => {
   await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
 });
 
 describe.concurrent.each(viewports)('the production build with its outside services ($name)', (viewport) => {

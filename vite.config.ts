@@ -5,6 +5,7 @@ import { defineConfig, loadEnv } from 'vite';
 import { offlineWorker } from './src/app/offlineWorker.config.ts';
 import { contentPolicy } from './src/app/contentPolicy.ts';
 import { glyphModules } from './src/app/glyphModules.ts';
+import { storeDevtools } from './src/app/storeDevtools.ts';
 import { hostPage } from './src/app/hostPage.ts';
 import { rawSettingsFromEnv, settingProblems } from './src/shared/settingsSchema.ts';
 import { toolkitStyles } from './src/styles/toolkitStyles.ts';
@@ -38,6 +39,7 @@ export default defineConfig(({ mode, command }) => {
     base: './',
     plugins: [
       glyphModules(),
+      storeDevtools(),
       vue({ template: { transformAssetUrls } }),
       quasar({ sassVariables: fileURLToPath(new URL('./src/styles/quasar-variables.sass', import.meta.url)) }),
       hostPage({

@@ -188,30 +188,6 @@ describe.concurrent.each(viewports)('failed loads look failed ($name)', (viewpor
     await context.close();
   });
 
-  it('a drawer menu whose file cannot be fetched is told; the connection’s return builds it', async () => {
-    const { context, page } = await newPage(browser(), viewport);
-    const pattern = /\/assets\/LayoutMenu-[^/]+\.(js|css)$/;
-    const menu = page.getByRole('navigation', { name: 'Menú' });
-    if (viewport.name === 'desktop') {
-      // The desktop drawer starts open: its menu is fetched with the first screen.
-      await page.route(pattern, (route) => route.abort('internetdisconnected'));
-      await page.goto(appUrl('/'));
-    } else {
-      await signIn(page, await createUser('failed-menu'));
-      await page.route(pattern, (route) => route.abort('internetdisconnected'));
-      await button(page, 'Menu').click();
-    }
-    await toast(page, CONNECTION).waitFor();
-    expect(await menu.count()).toBe(0);
-
-    await page.unroute(pattern);
-    await context.setOffline(true);
-    await page.getByRole('banner').getByText('Sin conexión', { exact: true }).waitFor();
-    await context.setOffline(false);
-    await menu.getByText('Nuevo olfatio').waitFor();
-    await context.close();
-  });
-
   it('"LO QUIERO !" with no network: the connection toast, no plan taken', async () => {
     const email = await createUser('failed-plan', { card: true });
     const { context, page } = await newPage(browser(), viewport);

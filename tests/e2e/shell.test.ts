@@ -55,9 +55,8 @@ async function signedInPage(viewport: Viewport, browserOf: () => import('playwri
   return { context, page, email };
 }
 
-/** Labels of the drawer's rows, top to bottom (the head row shows the e-mail address), once its menu is there. */
+/** Labels of the drawer's rows, top to bottom (the head row shows the e-mail address). */
 async function drawerRows(page: Page): Promise<string[]> {
-  await drawer(page).locator('.q-item').first().waitFor();
   const rows = await drawer(page).locator('.q-item').allInnerTexts();
   return rows.map((text) => text.split('\n')[0].trim());
 }

@@ -6,6 +6,7 @@ import { offlineWorker } from './src/app/offlineWorker.config.ts';
 import { contentPolicy } from './src/app/contentPolicy.ts';
 import { glyphModules } from './src/app/glyphModules.ts';
 import { storeDevtools } from './src/app/storeDevtools.ts';
+import { TOOLKIT_DEFAULTS, toolkitDefaults } from './src/app/toolkitDefaults.ts';
 import { hostPage } from './src/app/hostPage.ts';
 import { rawSettingsFromEnv, settingProblems } from './src/shared/settingsSchema.ts';
 import { toolkitStyles } from './src/styles/toolkitStyles.ts';
@@ -40,6 +41,11 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       glyphModules(),
       storeDevtools(),
+      // The start installs the toolkit with these two (src/app/main.ts): its own defaults would never be used.
+      toolkitDefaults([
+        { ...TOOLKIT_DEFAULTS.lang, replacement: 'quasar/lang/es' },
+        { ...TOOLKIT_DEFAULTS.iconSet, replacement: fileURLToPath(new URL('./src/app/iconSet.ts', import.meta.url)) },
+      ]),
       vue({ template: { transformAssetUrls } }),
       quasar({ sassVariables: fileURLToPath(new URL('./src/styles/quasar-variables.sass', import.meta.url)) }),
       hostPage({

@@ -98,3 +98,6 @@ export const iconSet: QuasarIconSet = {
   tree: { icon: none },
   uploader: { done: none, clear: none, add: none, upload: none, removeQueue: none, removeUploaded: none },
 };
+
+/** The build gives it to the toolkit's icon-set plugin as that plugin's default (toolkitDefaults.ts). */
+export default iconSet;

@@ -24,7 +24,10 @@ function loadPage() {
 
 /** What the page's script adds to the head, kept out of the document so that nothing is fetched. */
 let added: MockInstance<HTMLHeadElement['appendChild']>;
-const asked = () => added.mock.calls.map(([node]) => (node instanceof Element ? node.outerHTML : ''));
+const asked = () =>
+  added.mock.calls.flatMap(([node]) =>
+    node instanceof DocumentFragment ? [...node.children].map((element) => element.outerHTML) : [String(node)],
+  );
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -120,50 +123,51 @@ describe('the first frame in the host page', () => {
       expect(asked()).toEqual(appTags);
       // Only once, whichever comes first of the paint and the page's fallback.
       vi.advanceTimersByTime(1000);
-      expect(added).toHaveBeenCalledTimes(appTags.length);
+      expect(added).toHaveBeenCalledTimes(1);
     }
 
-    it('once the browser reports the frame painted', () => {
-      let report: ((list: { getEntriesByName(name: string): object[] }) => void) | undefined;
+    type PaintList = { getEntriesByName(name: string): object[] };
+    /** A browser that reports paints: what it reports goes to the page's observer. */
+    function reportingPaints(): (list: PaintList) => void {
+      let report: ((list: PaintList) => void) | undefined;
       vi.stubGlobal(
         'PerformanceObserver',
         class {
-          static supportedEntryTypes = ['paint'];
-          constructor(callback: (list: { getEntriesByName(name: string): object[] }, observer: object) => void) {
-            report = (list) => callback(list, this);
+          constructor(callback: (list: PaintList) => void) {
+            report = callback;
           }
           observe() {}
-          disconnect() {}
         },
       );
-      try {
-        showFrameThen(() => {
-          report?.({ getEntriesByName: () => [] });
-          expect(asked()).toEqual([]);
-          report?.({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) });
-        });
-      } finally {
-        vi.unstubAllGlobals();
-      }
+      return (list) => report?.(list);
+    }
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('once the browser reports the frame painted', () => {
+      const report = reportingPaints();
+      showFrameThen(() => {
+        report({ getEntriesByName: () => [] });
+        expect(asked()).toEqual([]);
+        report({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) });
+      });
     });
 
-    it('after the next frame in a browser that does not report paints, or after a second unpainted', () => {
+    it('after a second when the frame is not painted (a tab in the background)', () => {
+      reportingPaints();
+      showFrameThen(() => {
+        vi.advanceTimersByTime(999);
+        expect(asked()).toEqual([]);
+        vi.advanceTimersByTime(1);
+      });
+    });
+
+    it('as soon as the frame is shown in a browser that does not report paints', () => {
       vi.stubGlobal('PerformanceObserver', undefined);
-      try {
-        const nextFrame: FrameRequestCallback[] = [];
-        vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => nextFrame.push(callback));
-        showFrameThen(() => {
-          nextFrame.forEach((callback) => callback(0));
-          expect(asked()).toEqual([]);
-          vi.advanceTimersByTime(0);
-        });
-        added.mockClear();
-        document.body.innerHTML = '';
-        nextFrame.length = 0;
-        showFrameThen(() => vi.advanceTimersByTime(1000));
-      } finally {
-        vi.unstubAllGlobals();
-      }
+      window.location.hash = '#/';
+      loadPage();
+      expect(asked()).toEqual([]);
+      vi.advanceTimersByTime(100);
+      expect(asked()).toEqual(appTags);
     });
 
     it("from a script that is the same whatever the build's files, as is its hash in the security policy", () => {

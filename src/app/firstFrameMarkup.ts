@@ -87,22 +87,15 @@ function frame(formFactor: 'mobile' | 'desktop', stepper: string, logoSrc: strin
  * once in their final face and width instead of changing as the font or the app's screen arrives.
  *
  * The app's scripts are asked for once the frame has been painted (at once where there is no frame): the first paint
- * then waits for nothing but the page, its style sheet and the font. Their elements wait in a template, so that this
- * script, and so its hash in the security policy, stays the same from one build to the next.
+ * then waits for nothing but the page, its style sheet and the font. Their elements wait in a template, copied into the
+ * head when due, so that this script, and so its hash in the security policy, stays the same from build to build.
  */
-const chooser = `(function () {
+const chooser = `(() => {
   var started = false;
-  var start = function () {
+  var start = () => {
     if (started) return;
     started = true;
-    var waiting = document.getElementById('${FIRST_FRAME_ID}-app').content.children;
-    for (var i = 0; i < waiting.length; i++) {
-      var element = document.createElement(waiting[i].localName);
-      for (var j = 0; j < waiting[i].attributes.length; j++) {
-        element.setAttribute(waiting[i].attributes[j].name, waiting[i].attributes[j].value);
-      }
-      document.head.appendChild(element);
-    }
+    document.head.appendChild(document.getElementById('${FIRST_FRAME_ID}-app').content.cloneNode(true));
   };
   var frame = document.getElementById('${FIRST_FRAME_ID}');
   var signedIn = false;
@@ -111,29 +104,26 @@ const chooser = `(function () {
   var ua = navigator.userAgent.toLowerCase();
   var mobile = /android|ipad|iphone|ipod|kindle|silk|windows phone|mobile/.test(ua) ||
     (/macintosh/.test(ua) && navigator.maxTouchPoints > 1) ||
-    !!(navigator.userAgentData && navigator.userAgentData.mobile);
+    !!navigator.userAgentData?.mobile;
   var picture = document.getElementById('${FIRST_FRAME_ID}-' + (mobile ? 'mobile' : 'desktop'));
-  var show = function () {
+  var show = () => {
     if ('shown' in frame.dataset || !frame.isConnected) return;
     frame.appendChild(picture.content.cloneNode(true));
     frame.dataset.shown = '';
     frame.dispatchEvent(new Event('${FIRST_FRAME_SHOWN}'));
     afterPaint();
   };
-  // Once the browser reports the frame's paint on the screen (after the next frame where it cannot tell); a page that
-  // is not painted, a tab in the background, starts after a second.
-  var afterPaint = function () {
+  // Once the browser reports the frame's paint on the screen (at once without the means to tell); a page that is not
+  // painted (a tab in the background, a browser without paint timing) starts after a second.
+  var afterPaint = () => {
     setTimeout(start, 1000);
-    var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
-    if (!types || types.indexOf('paint') < 0) {
-      requestAnimationFrame(function () { setTimeout(start, 0); });
-      return;
-    }
-    new PerformanceObserver(function (list, observer) {
-      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-      observer.disconnect();
+    try {
+      new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) start();
+      }).observe({ type: 'paint', buffered: true });
+    } catch (e) {
       start();
-    }).observe({ type: 'paint', buffered: true });
+    }
   };
   setTimeout(show, 100);
   if (document.fonts && document.fonts.load) document.fonts.load('1em "Exo 2"').then(show, show);

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import type { Plugin } from 'vite';
+import { minifySync, type Plugin } from 'vite';
 import { firstFrameMarkup } from './firstFrameMarkup.ts';
 
 export interface HostPageOptions {
@@ -23,6 +23,22 @@ const attr = (value: string) => encodeURIComponent(value);
 
 /** The page's elements that fetch the app's scripts: its module script and the preloads of the chunks it imports. */
 const APP_FILE_TAG = /<script type="module"[^>]*><\/script>|<link rel="modulepreload"[^>]*>/g;
+
+/** A script as the page carries it: minified, since every first visit downloads it. */
+function minifiedScript(source: string): string {
+  const { code, errors } = minifySync('page-script.js', source);
+  if (errors.length > 0) throw new Error(`An inline script of the page does not parse: ${errors[0].message}`);
+  return code.trim();
+}
+
+/**
+ * The page as it is sent: its inline scripts minified and its lines unindented (it holds no preformatted text, and
+ * every script in it is then one line).
+ */
+const compactPage = (html: string) =>
+  html
+    .replace(/<script>([\s\S]*?)<\/script>/g, (_tag, source: string) => `<script>${minifiedScript(source)}</script>`)
+    .replace(/\n\s+/g, '\n');
 
 interface ChunkInfo {
   type: 'chunk' | 'asset';
@@ -73,9 +89,11 @@ export function hostPage(options: HostPageOptions): Plugin {
             .replace(APP_FILE_TAG, '')
             .replace('<div id="q-app"></div>', `<div id="q-app"></div>\n    ${frame}`);
         }
-        return html
-          .replace('<!--outside-head-->', [...head, ...hints].join('\n    '))
-          .replace('<!--outside-body-->', body.join('\n    '));
+        return compactPage(
+          html
+            .replace('<!--outside-head-->', [...head, ...hints].join('\n    '))
+            .replace('<!--outside-body-->', body.join('\n    ')),
+        );
       },
     },
   };

@@ -209,7 +209,9 @@ export const vadorari = {
       } catch (error) {
         if (asked === notificationsAsked) commit(RECEIVE_VADORARI_NOTIFICATIONS_FAILURE, error);
       } finally {
-        judges?.stop();
+        // Ended after the history is drawn: ending a worker takes the page's time too.
+        const started = judges;
+        if (started) setTimeout(() => started.stop(), 0);
       }
     },
 

@@ -167,8 +167,8 @@ function unstyledToolkitClasses(page: Page): Promise<string[]> {
  * toolkit classes its sheets do not style, reported as one more violation.
  */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
-  // Evaluated rather than added as a script tag, which the pages' policy refuses.
-  await page.evaluate(axeSource);
+  // Evaluated rather than added as a script tag, which the pages' policy refuses; once per document.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const violations = await page.evaluate(async () => {
     const axe = (
       window as unknown as { axe: { run: (ctx: Document, opts: object) => Promise<{ violations: AxeViolation[] }> } }

@@ -4,7 +4,8 @@ import { cutToolkitSheet, namedIn, shareOf, turnsDarkModeOn, type Named, type Sh
 
 const named: Named = {
   colours: new Set(['blue-9', 'grey-8']),
-  words: new Set(['row', 'col-4', 'q-pa-sm', 'fade', 'fixed-', 'left']),
+  words: new Set(['row', 'col-4', 'q-pa-sm', 'fade', 'scale', 'fixed-', 'left']),
+  toastPositions: new Set(['top']),
   dark: false,
 };
 
@@ -34,6 +35,13 @@ describe("the toolkit's style sheet, cut in two", () => {
     ['.q-pa-xl', null],
     ['.fixed-right', null],
     ['.q-transition--flip-right-leave-to', null],
+    // Only the fade runs on the first screen; the other transitions the app names come later.
+    ['.q-transition--scale-enter-active', 'later'],
+    // Toasts where the app shows them, and nowhere else.
+    ['.q-notification--top-enter-from', 'first'],
+    ['.q-notification--standard', 'first'],
+    ['.q-notification--top-left-enter-from', null],
+    ['.q-notification__badge--bottom-right', null],
     // The dark mode's rules, while nothing turns it on.
     ['.body--dark .q-card', null],
     ['.q-stepper--dark .q-stepper__dot span', null],
@@ -98,12 +106,16 @@ describe('what the app names', () => {
       '.text-weight-bold',
       '.no-wrap',
       '.q-focus-helper',
-      '.q-transition--scale-enter-active',
-      '.q-transition--field-message-leave-to',
+      '.q-transition--fade-enter-active',
+      '.q-notification--top-enter-from',
+      '.q-notification--bottom-leave-to',
       'body.platform-ios .q-ios-padding',
     ]) {
       expect(shareOf(selector, app), selector).toBe('first');
     }
+    // The dialogs' and fields' transitions come with them.
+    expect(shareOf('.q-transition--scale-enter-active', app)).toBe('later');
+    expect(shareOf('.q-transition--field-message-leave-to', app)).toBe('later');
   });
 
   it.each([

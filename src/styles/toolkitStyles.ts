@@ -88,6 +88,11 @@ const TRANSITION = /^q-transition--(.+?)(?:-(?:enter|leave)(?:-from|-active|-to)
 const ALIGNMENT = /^(?:justify|items|content|self)-[a-z]+$/;
 /** The brand's colour classes, which the toolkit composes from its components' `color` values. */
 const BRAND = /^(?:text|bg)-(?:primary|secondary|accent|dark|positive|negative|info|warning|white|black|transparent)$/;
+/** A toast's position modifiers (`q-notification--top-left-enter-from`), composed by the toolkit from `position`. */
+const TOAST_POSITION =
+  /^q-notification(?:__badge)?--(top-left|top-right|bottom-left|bottom-right|top|bottom|left|right|center)(?:-(?:enter|leave)(?:-from|-active|-to)?)?$/;
+/** The transition the first screen's components run (their loading states); the rest come with later screens. */
+const FIRST_TRANSITIONS = ['fade'];
 /** The dark mode's classes: the body's, the dark helper and every component's dark modifier. */
 const DARK = /^(?:body--dark|q-dark)$|--dark$/;
 
@@ -123,9 +128,12 @@ export const toolkitModule = (): string => createRequire(import.meta.url).resolv
  * They are written out whole, or composed of a prefix and a word (`fixed-${side}` gives `fixed-` and `left`); the
  * alignment and colour classes composed from component properties are kept apart.
  */
-export function namedWords(dir: string, toolkit = toolkitModule()): Set<string> {
+export const namedWords = (dir: string, toolkit = toolkitModule()): Set<string> =>
+  wordsOf([...sourceFiles(dir), toolkit]);
+
+function wordsOf(paths: string[]): Set<string> {
   const words = new Set<string>();
-  for (const path of [...sourceFiles(dir), toolkit]) {
+  for (const path of paths) {
     for (const [word] of readFileSync(path, 'utf8').matchAll(/[\w-]+/g)) words.add(word);
   }
   return words;
@@ -136,16 +144,25 @@ const DARK_MODE = /\$q\.dark|\bDark\b|\bdark\s*:\s*(?:true|'auto')|<q-[^>]*\s:?d
 /** Whether a source turns the toolkit's dark mode on (its plugin or setting) or draws a component dark. */
 export const turnsDarkModeOn = (source: string): boolean => DARK_MODE.test(source);
 
-/** What the app names: the palette colours, the words of its sources and the toolkit's, whether it draws dark. */
+/**
+ * What the app names: the palette colours, the words of its sources and the toolkit's, the toast positions its
+ * sources name (the toolkit names them all), whether it draws dark.
+ */
 export interface Named {
   colours: ReadonlySet<string>;
   words: ReadonlySet<string>;
+  toastPositions: ReadonlySet<string>;
   dark: boolean;
 }
 
 export const namedIn = (dir: string): Named => ({
   colours: namedColours(dir),
   words: namedWords(dir),
+  toastPositions: new Set(
+    sourceFiles(dir).flatMap((path) =>
+      Array.from(readFileSync(path, 'utf8').matchAll(/\bposition\s*:\s*'([a-z-]+)'/g), (m) => m[1]),
+    ),
+  ),
   dark: sourceFiles(dir).some((path) => turnsDarkModeOn(readFileSync(path, 'utf8'))),
 });
 
@@ -179,8 +196,11 @@ export function shareOf(selector: string, named: Named): Share | null {
     const transition = TRANSITION.exec(className);
     if (transition) {
       if (!named.words.has(transition[1]) && !named.words.has(`q-transition--${transition[1]}`)) return null;
+      if (!FIRST_TRANSITIONS.includes(transition[1])) share = 'later';
       continue;
     }
+    const position = TOAST_POSITION.exec(className);
+    if (position && !named.toastPositions.has(position[1])) return null;
     if (SPACING.test(className)) {
       if (!isNamed(className, named.words)) return null;
       continue;

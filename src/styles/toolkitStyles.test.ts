@@ -4,7 +4,7 @@ import { cutToolkitSheet, namedIn, shareOf, turnsDarkModeOn, type Named, type Sh
 
 const named: Named = {
   colours: new Set(['blue-9', 'grey-8']),
-  words: new Set(['row', 'col-4', 'q-pa-sm', 'fade', 'scale', 'fixed-', 'left']),
+  words: new Set(['row', 'col-4', 'q-pa-sm', 'fade', 'scale', 'fixed-', 'left', 'col-', 'auto', '7']),
   toastPositions: new Set(['top']),
   dark: false,
 };
@@ -23,6 +23,7 @@ describe("the toolkit's style sheet, cut in two", () => {
     ['.bg-primary', 'first'],
     ['.justify-end', 'first'],
     ['.fixed-left', 'first'],
+    ['.row > .col-auto', 'first'],
     ['.q-field__control', 'later'],
     ['.q-item__section--side > .q-avatar', 'later'],
     ['.q-tabs--dense .q-tab', 'later'],
@@ -32,6 +33,7 @@ describe("the toolkit's style sheet, cut in two", () => {
     // Helpers and transitions nobody names.
     ['.shadow-up-12', null],
     ['.row > .col-sm-6', null],
+    ['.row > .col-7', null],
     ['.q-pa-xl', null],
     ['.fixed-right', null],
     ['.q-transition--flip-right-leave-to', null],

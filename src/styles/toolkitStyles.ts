@@ -166,11 +166,15 @@ export const namedIn = (dir: string): Named => ({
   dark: sourceFiles(dir).some((path) => turnsDarkModeOn(readFileSync(path, 'utf8'))),
 });
 
-/** Whether `className` is a word, or a prefix word (`fixed-`) followed by a word (`left`). */
+/**
+ * Whether `className` is a word, or a prefix word (`fixed-`) followed by a word (`left`). A number is no such word:
+ * the toolkit composes names from values like `left` or `auto`, and numbers stand everywhere in its code.
+ */
 function isNamed(className: string, words: ReadonlySet<string>): boolean {
   if (words.has(className)) return true;
   for (let i = className.indexOf('-'); i > 0; i = className.indexOf('-', i + 1)) {
-    if (words.has(className.slice(0, i + 1)) && words.has(className.slice(i + 1))) return true;
+    const rest = className.slice(i + 1);
+    if (words.has(className.slice(0, i + 1)) && /[a-z]/.test(rest) && words.has(rest)) return true;
   }
   return false;
 }

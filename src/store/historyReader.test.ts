@@ -69,6 +69,17 @@ describe('HistoryReader', () => {
   });
 
   it.each([
+    ['shorter than the answer', 10],
+    ['far longer than any answer', 1e15],
+  ])('reads the same when the announced length is %s', async (_case, announced) => {
+    const body = encode(JSON.stringify(list));
+    const reader = new HistoryReader(judgeEntries, 2, announced);
+    reader.push(body.slice(0, 100));
+    reader.push(body.slice(100));
+    expect(summary(await reader.finish())).toEqual(expected);
+  });
+
+  it.each([
     ['an empty list', '[]', { days: [], listed: [], malformed: 0 }],
     ['an empty list with spaces', ' \n[ \t]\r\n', { days: [], listed: [], malformed: 0 }],
     ['a list of no notifications', '[1, "x", {}]', { days: [], listed: [], malformed: 3 }],

@@ -119,7 +119,8 @@ export class HistoryReader {
     private readonly width = 1,
     expected = 0,
   ) {
-    this.bytes = new Uint8Array(Math.max(expected, 64 * 1024));
+    // An announced length is taken as a hint only: the bytes grow past it, and no header makes a huge one at once.
+    this.bytes = new Uint8Array(Math.min(Math.max(expected, 64 * 1024), 64 * 1024 * 1024));
   }
 
   push(chunk: Uint8Array): void {

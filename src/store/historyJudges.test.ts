@@ -1,3 +1,4 @@
+import { expose } from 'comlink';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { judgeThrough, serveJudging, startJudges, type JudgeWorker } from './historyJudges';
 import { HistoryReader, readHistory, type Judge } from './historyReader';
@@ -25,24 +26,22 @@ const expected = here && { days: here.days, listed: here.listed, malformed: here
 
 /** A stand-in worker that runs the judging on a message channel, as the worker file does. */
 class ChannelWorker implements JudgeWorker {
-  private readonly channel = new MessageChannel();
-  protected readonly failed: ((event: ErrorEvent) => void)[] = [];
-  constructor() {
-    serveJudging(this.channel.port2);
-    this.channel.port1.start();
+  protected readonly channel = new MessageChannel();
+  protected readonly failed: EventListenerOrEventListenerObject[] = [];
+  constructor(serve: (port: MessagePort) => void = serveJudging) {
+    serve(this.channel.port2);
     this.channel.port2.start();
   }
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-  addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
-  addEventListener(
-    type: 'message' | 'error',
-    listener: ((event: MessageEvent) => void) & ((event: ErrorEvent) => void),
-  ): void {
+  addEventListener(type: string, listener: EventListenerOrEventListenerObject): void {
     if (type === 'error') this.failed.push(listener);
-    else this.channel.port1.addEventListener('message', listener);
+    else this.channel.port1.addEventListener(type, listener);
+    this.channel.port1.start();
   }
-  postMessage(message: unknown, options: { transfer: Transferable[] }): void {
-    this.channel.port1.postMessage(message, options);
+  removeEventListener(type: string, listener: EventListenerOrEventListenerObject): void {
+    this.channel.port1.removeEventListener(type, listener);
+  }
+  postMessage(message: unknown, transfer: Transferable[] = []): void {
+    this.channel.port1.postMessage(message, transfer);
   }
   terminate(): void {
     this.channel.port1.close();
@@ -54,8 +53,28 @@ class ChannelWorker implements JudgeWorker {
 class FailingWorker extends ChannelWorker {
   override postMessage(): void {
     setTimeout(() => {
-      for (const listener of this.failed) listener(new ErrorEvent('error', { message: 'not found' }));
+      const event = new ErrorEvent('error', { message: 'not found' });
+      for (const listener of this.failed) {
+        if (typeof listener === 'function') listener(event);
+        else listener.handleEvent(event);
+      }
     }, 0);
+  }
+}
+
+/** A worker whose judging throws on every run. */
+class ThrowingWorker extends ChannelWorker {
+  constructor() {
+    super((port) =>
+      expose(
+        {
+          judge: () => {
+            throw new Error('out of memory');
+          },
+        },
+        port,
+      ),
+    );
   }
 }
 
@@ -79,6 +98,7 @@ describe('history judges', () => {
   it.each([
     ['workers that answer', () => new ChannelWorker(), false],
     ['workers whose file fails to load', () => new FailingWorker(), true],
+    ['workers whose judging throws', () => new ThrowingWorker(), true],
   ])('read the same days with %s', async (_case, worker, fails) => {
     vi.stubGlobal('Worker', ChannelWorker);
     vi.stubGlobal('navigator', { hardwareConcurrency: 8 });

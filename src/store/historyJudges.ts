@@ -4,57 +4,30 @@
  * Where no worker can be had (a browser without them, a worker file that
  * did not load), the entries are judged here.
  */
+import { expose, wrap, type Endpoint } from 'comlink';
 import { logFailure } from '@/services/failure';
 import { judgeEntries, type EntryVerdicts, type Judge } from './historyReader';
 
-/** A run to judge, and its verdicts. */
-interface Asked {
-  id: number;
-  run: Uint8Array;
-}
-interface Judged {
-  id: number;
-  verdicts: EntryVerdicts | null;
+/** What a worker offers the page. */
+const judging = { judge: judgeEntries };
+type Judging = typeof judging;
+
+/** The worker's side: judges every run it is sent, on `port` or else the worker's own scope. */
+export function serveJudging(port?: Endpoint): void {
+  expose(judging, port);
 }
 
-/** What the worker and the page each need of the other's end. */
-export interface Port {
-  postMessage(message: unknown, options: { transfer: Transferable[] }): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-}
-
-/** The worker's side: judges every run it is sent. */
-export function serveJudging(port: Port): void {
-  port.addEventListener('message', (event: MessageEvent<Asked>) => {
-    const { id, run } = event.data;
-    const answer: Judged = { id, verdicts: judgeEntries(run) };
-    port.postMessage(answer, { transfer: [] });
-  });
-}
-
-/** The page's side of one port: a judge that sends each run there and waits for its verdicts. */
-export function judgeThrough(port: Port): (run: Uint8Array) => Promise<EntryVerdicts | null> {
-  let asked = 0;
-  const waiting = new Map<number, (verdicts: EntryVerdicts | null) => void>();
-  port.addEventListener('message', (event: MessageEvent<Judged>) => {
-    const { id, verdicts } = event.data;
-    waiting.get(id)?.(verdicts);
-    waiting.delete(id);
-  });
-  return (run) =>
-    new Promise((resolve) => {
-      asked += 1;
-      waiting.set(asked, resolve);
-      const message: Asked = { id: asked, run };
-      // Copied, not handed over: the run stays here in case the worker fails.
-      port.postMessage(message, { transfer: [] });
-    });
+/**
+ * The page's side of one port: a judge that sends each run there and waits for its verdicts. The run is
+ * copied, not handed over, so that it stays here in case the worker fails.
+ */
+export function judgeThrough(port: Endpoint): (run: Uint8Array) => Promise<EntryVerdicts | null> {
+  const remote = wrap<Judging>(port);
+  return (run) => remote.judge(run);
 }
 
 /** What the page needs of a worker. */
-export interface JudgeWorker extends Port {
-  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-  addEventListener(type: 'error', listener: (event: ErrorEvent) => void): void;
+export interface JudgeWorker extends Endpoint {
   terminate(): void;
 }
 
@@ -91,7 +64,8 @@ export function startJudges(wanted = 4, start: () => JudgeWorker = startWorker):
     const pending = new Set<() => void>();
     worker.addEventListener('error', (event) => {
       event.preventDefault();
-      if (!failed) logFailure('history worker', event.message || 'the worker failed');
+      const message = event instanceof ErrorEvent ? event.message : '';
+      if (!failed) logFailure('history worker', message || 'the worker failed');
       failed = true;
       for (const retry of pending) retry();
     });
@@ -103,11 +77,18 @@ export function startJudges(wanted = 4, start: () => JudgeWorker = startWorker):
           resolve(judgeEntries(run));
         };
         pending.add(retry);
-        void through(run).then((verdicts) => {
-          if (!pending.has(retry)) return;
-          pending.delete(retry);
-          resolve(verdicts);
-        });
+        // A run the worker could not answer is judged here too.
+        void through(run).then(
+          (verdicts) => {
+            if (!pending.has(retry)) return;
+            pending.delete(retry);
+            resolve(verdicts);
+          },
+          (error: unknown) => {
+            logFailure('history worker', error);
+            if (pending.has(retry)) retry();
+          },
+        );
       });
     };
     return judge;

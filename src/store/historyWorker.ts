@@ -1,4 +1,4 @@
 /** A worker that parses and checks runs of a notification history's entries (see `historyReader.ts`). */
 import { serveJudging } from './historyJudges';
 
-serveJudging(self);
+serveJudging();

@@ -38,8 +38,9 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          // With the unit tests: neither needs the browser stack.
-          sequence: { groupOrder: 0 },
+          // After the unit tests: its tests start processes and wait on them, and by then the browser tests'
+          // builds, started with the run, are done or nearly.
+          sequence: { groupOrder: 1 },
           environment: 'node',
           // Some tests start the service or its database on disk: room for a busy machine.
           testTimeout: 20_000,

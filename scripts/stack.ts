@@ -7,6 +7,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { createServer } from 'node:net';
+import { setPriority } from 'node:os';
 import { dirname, join, resolve as absolutePath } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as v from 'valibot';
@@ -23,6 +24,8 @@ export interface AppSpec {
   port: number;
   /** Builds into `dir` against this stack's service first; left out, `dir` is served as it is. */
   build?: Build;
+  /** The build's priority (see `BuildSpec`). */
+  nice?: number;
 }
 
 export interface ServiceSpec {
@@ -122,17 +125,22 @@ interface BuildSpec {
   build: Build;
   /** Settings of this build beyond the environment's (VITE_ variables). */
   env?: Record<string, string>;
+  /** Runs it at a lower priority (a niceness), for a build made while other work runs. */
+  nice?: number;
 }
 
 function spawnBuild(app: BuildSpec, apiRoot: string | null, stdio: 'inherit' | 'ignore'): ChildProcess {
   const how = typeof app.build === 'string' ? ['--mode', app.build] : ['--config', absolutePath(app.build.config)];
   const out = ['--outDir', absolutePath(app.dir), '--emptyOutDir', '--logLevel', 'warn'];
   // Other builds of this project (tests, benchmarks) may be running into other folders.
-  return spawn(process.execPath, [viteBin, 'build', ...how, ...out, '--bypass-lock'], {
+  const child = spawn(process.execPath, [viteBin, 'build', ...how, ...out, '--bypass-lock'], {
     cwd: repoRoot,
     stdio: ['ignore', stdio, 'inherit'],
     env: { ...process.env, ...app.env, ...(apiRoot === null ? {} : { VITE_API_ROOT: apiRoot }) },
   });
+  // Set before the new process starts its threads, which take the priority it has then.
+  if (app.nice !== undefined && child.pid !== undefined) setPriority(child.pid, app.nice);
+  return child;
 }
 
 function succeeded(child: ChildProcess): Promise<void> {

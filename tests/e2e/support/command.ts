@@ -41,10 +41,11 @@ export async function runCommand(script: string, options: CommandOptions = {}): 
   let output = '';
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
   const until = options.until ?? /is running/;
-  await new Promise<void>((resolve, reject) => {
+  const going = new Promise<void>((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`npm run ${script} did not get going:\n${output}`)),
-      options.timeoutMs ?? 60_000,
+      // A build and a service start: room for a busy machine, within the hooks' two minutes.
+      options.timeoutMs ?? 100_000,
     );
     const seen = (chunk: Buffer) => {
       output += chunk.toString('utf8');
@@ -61,6 +62,15 @@ export async function runCommand(script: string, options: CommandOptions = {}): 
       else reject(new Error(`npm run ${script} ended:\n${output}`));
     });
   });
+  try {
+    await going;
+  } catch (err) {
+    // The caller gets nothing to stop: a command that did not get going is ended here.
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+    rmSync(scratch, { recursive: true, force: true });
+    throw err;
+  }
   return {
     appUrl: `http://127.0.0.1:${ports.app}/`,
     serviceUrl: `http://127.0.0.1:${ports.service}`,

@@ -29,6 +29,9 @@ export const OTHER_SETTINGS = {
   VITE_UNDECLARED_PROBE: 'probe-8d1f3c-must-not-ship',
 };
 
+// The builds run beside the unit and service tests, which keep the first claim on the processors.
+const BUILD_NICENESS = 10;
+
 export interface TestStack {
   appUrl: string;
   deviceAppUrl: string;
@@ -57,15 +60,15 @@ export async function startTestStack(): Promise<TestStack> {
       logLevel: 'warn',
     },
     apps: [
-      { dir: join(scratch, 'web'), port: webPort, build: 'offline' },
-      { dir: join(scratch, 'device'), port: devicePort, build: 'device-offline' },
+      { dir: join(scratch, 'web'), port: webPort, build: 'offline', nice: BUILD_NICENESS },
+      { dir: join(scratch, 'device'), port: devicePort, build: 'device-offline', nice: BUILD_NICENESS },
     ],
     signal: aborting.signal,
   });
   const built = Promise.all([
-    buildApp({ dir: builds.production, build: 'production' }, 'ignore'),
-    buildApp({ dir: builds.offline, build: 'offline' }, 'ignore'),
-    buildApp({ dir: builds.otherSettings, build: 'offline', env: OTHER_SETTINGS }, 'ignore'),
+    buildApp({ dir: builds.production, build: 'production', nice: BUILD_NICENESS }, 'ignore'),
+    buildApp({ dir: builds.offline, build: 'offline', nice: BUILD_NICENESS }, 'ignore'),
+    buildApp({ dir: builds.otherSettings, build: 'offline', env: OTHER_SETTINGS, nice: BUILD_NICENESS }, 'ignore'),
   ]);
   const ready = Promise.all([started, built]).then(() => undefined);
   // Whoever waits is told; a failure nobody waited for yet is no crash of the run.

@@ -91,6 +91,24 @@ describe.concurrent.each(viewports)('failed loads look failed ($name)', (viewpor
     },
   );
 
+  it('a start at the olfatio list in a new tab with no answer: the failure and "Reintentar"; a retry shows the list', async () => {
+    const email = await createUser('failed-list-start');
+    await seedOlfatio(email, 'bici de paseo');
+    const { context, page } = await newPage(browser(), viewport);
+    await signIn(page, email);
+    // The list is asked for as the start's first navigation begins, before the page exists.
+    const started = await context.newPage();
+    const restore = await failService(started, /^\/prod\/vadorari$/, 'none');
+    await started.goto(appUrl('/list'));
+    await started.getByText('No se han podido cargar tus olfatios.').waitFor();
+    expect(await started.getByRole('tab').count()).toBe(0);
+
+    await restore();
+    await button(started, 'Reintentar').click();
+    await started.getByText('bici de paseo').waitFor();
+    await context.close();
+  });
+
   it('the history: another olfatio whose load fails shows the failure, never the first one’s items; a retry shows its own', async () => {
     const email = await createUser('failed-history');
     const first = await seedOlfatio(email, 'bici de paseo');

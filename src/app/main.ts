@@ -38,6 +38,12 @@ async function start() {
     config: { notify: { position: 'bottom', timeout: 2500 } },
   });
   app.config.globalProperties.$q.iconMapFn = iconMapFn;
+  // A signed-in or mobile start draws the layout's later glyphs at once: fetched while the start goes on. A failed
+  // fetch is the layout's to tell, when it asks for them again.
+  const laterGlyphs =
+    hasStoredSignIn() || app.config.globalProperties.$q.platform.is.mobile === true
+      ? import('@/layouts/layoutGlyphs').catch(() => undefined)
+      : undefined;
   await yieldToMain();
 
   // 2-3. The root view is `App`; the router works on hash addresses.
@@ -66,6 +72,7 @@ async function start() {
   app.use(router);
   await router.isReady().catch((failure: unknown) => logFailure('first navigation', failure));
   await firstFrameSeen();
+  await laterGlyphs;
   await yieldToMain();
   app.mount(description.el);
   removeFirstFrame();

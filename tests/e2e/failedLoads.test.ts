@@ -206,6 +206,32 @@ describe.concurrent.each(viewports)('failed loads look failed ($name)', (viewpor
     await context.close();
   });
 
+  it('a signed-in start whose layout glyphs cannot be fetched: told, drawn once the connection returns and at the next start', async () => {
+    const email = await createUser('failed-glyphs');
+    const { context, page } = await newPage(browser(), viewport);
+    const pattern = /\/assets\/layoutGlyphs-[^/]+\.js$/;
+    await page.route(pattern, (route) => route.abort('internetdisconnected'));
+    await signIn(page, email);
+    await toast(page, CONNECTION).waitFor();
+    // The account button on the desktop, the menu button on a phone: there, without its glyph.
+    const accountControl =
+      viewport.name === 'desktop'
+        ? page.getByRole('banner').getByRole('link', { name: email })
+        : page.getByRole('banner').getByRole('button', { name: 'Menu' });
+    await accountControl.waitFor();
+    expect(await accountControl.locator('svg').count()).toBe(0);
+    expect(await accountControl.textContent()).not.toMatch(/account_circle|menu/);
+
+    await page.unroute(pattern);
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await accountControl.locator('svg').waitFor();
+
+    await page.reload();
+    await accountControl.locator('svg').waitFor();
+    await context.close();
+  });
+
   it('"LO QUIERO !" with no network: the connection toast, no plan taken', async () => {
     const email = await createUser('failed-plan', { card: true });
     const { context, page } = await newPage(browser(), viewport);

@@ -90,8 +90,11 @@ const buttonNamed = (wrapper: ReturnType<typeof setUp>['wrapper'], name: string)
   return found;
 };
 
-/** Through the four steps to "Finalizar" with a valid e-mail and the terms accepted. */
-async function finishAs(wrapper: ReturnType<typeof setUp>['wrapper'], email: string) {
+/**
+ * Through the four steps to "Finalizar" with a valid e-mail and the terms accepted; for a creation, until the
+ * finished card, which is fetched when first shown, has drawn its password form.
+ */
+async function finishAs(wrapper: ReturnType<typeof setUp>['wrapper'], email: string, { created = false } = {}) {
   await wrapper.find('button.pick').trigger('click');
   // Each step's part is fetched when the step is asked for.
   await vi.waitFor(() => expect(wrapper.find('button.valid-criteria').exists()).toBe(true), { timeout: 5000 });
@@ -105,7 +108,7 @@ async function finishAs(wrapper: ReturnType<typeof setUp>['wrapper'], email: str
   await wrapper.find('[role="checkbox"]').trigger('click');
   await buttonNamed(wrapper, 'Finalizar').trigger('click');
   await flushPromises();
-  if (wrapper.text().includes('¡ olfatio creado !')) {
+  if (created) {
     await vi.waitFor(() => expect(wrapper.find('input[type="password"]').exists()).toBe(true), { timeout: 5000 });
   }
 }
@@ -124,7 +127,7 @@ afterEach(() => {
 describe('Wizard finish', () => {
   it('shows the finished card for a created olfatio, asking a new user for password and confirmation', async () => {
     const { wrapper, calls } = setUp({ addOlfatio: { resolve: { id: 41, isNewUser: true } } });
-    await finishAs(wrapper, ' ana@example.es ');
+    await finishAs(wrapper, ' ana@example.es ', { created: true });
     expect(calls).toEqual([['addOlfatio', 'ana@example.es']]);
     expect(wrapper.text()).toContain('¡ olfatio creado !');
     expect(wrapper.findAll('input[type="password"]')).toHaveLength(2);
@@ -155,8 +158,9 @@ describe('Wizard finish', () => {
     const { wrapper } = setUp({ addOlfatio: outcome });
     await finishAs(wrapper, 'ana@example.es');
     // The dialog loads the first time it opens.
-    await vi.waitFor(() =>
-      expect(document.body.textContent).toContain('Parece que has alcanzado tu máximo número de olfatios.'),
+    await vi.waitFor(
+      () => expect(document.body.textContent).toContain('Parece que has alcanzado tu máximo número de olfatios.'),
+      { timeout: 5000 },
     );
     expect(document.body.textContent).not.toContain('Has alcanzado tu máximo');
     expect(toasts).toEqual([]);
@@ -166,7 +170,7 @@ describe('Wizard finish', () => {
   it('on no answer: the connection toast, no plan-limit dialog, and the e-mail kept', async () => {
     const { wrapper } = setUp({ addOlfatio: { reject: new Answer(0, '', '', 'http://api.test/prod/vadorari') } });
     await finishAs(wrapper, 'ana@example.es');
-    await vi.waitFor(() => expect(toasts).toHaveLength(1));
+    await vi.waitFor(() => expect(toasts).toHaveLength(1), { timeout: 5000 });
     expect(toasts[0]).toMatchObject({ type: 'negative', message: CONNECTION_FAILURE_TEXT });
     expect(document.body.textContent).not.toContain('Parece que has alcanzado tu máximo número de olfatios.');
     expect((wrapper.find('input[type="email"]').element as HTMLInputElement).value).toBe('ana@example.es');
@@ -177,7 +181,7 @@ describe('Wizard finish', () => {
 describe('Wizard password submit', () => {
   async function submitWith(outcomes: { updateOlfatio?: Outcome; login?: Outcome }) {
     const setup = setUp({ addOlfatio: { resolve: { id: 41, isNewUser: false } }, ...outcomes });
-    await finishAs(setup.wrapper, 'ana@example.es');
+    await finishAs(setup.wrapper, 'ana@example.es', { created: true });
     await setup.wrapper.find('input[type="password"]').setValue('secreto1');
     await setup.wrapper.find('form').trigger('submit');
     await flushPromises();
@@ -225,7 +229,7 @@ describe('Wizard password submit', () => {
 
   it('does nothing on Enter while the password is too short', async () => {
     const setup = setUp({ addOlfatio: { resolve: { id: 41, isNewUser: false } } });
-    await finishAs(setup.wrapper, 'ana@example.es');
+    await finishAs(setup.wrapper, 'ana@example.es', { created: true });
     await setup.wrapper.find('input[type="password"]').setValue('12345');
     await setup.wrapper.find('form').trigger('submit');
     await flushPromises();

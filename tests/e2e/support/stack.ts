@@ -65,11 +65,14 @@ export async function startTestStack(): Promise<TestStack> {
     ],
     signal: aborting.signal,
   });
-  const built = Promise.all([
+  const building = Promise.allSettled([
     buildApp({ dir: builds.production, build: 'production', nice: BUILD_NICENESS }, 'ignore'),
     buildApp({ dir: builds.offline, build: 'offline', nice: BUILD_NICENESS }, 'ignore'),
     buildApp({ dir: builds.otherSettings, build: 'offline', env: OTHER_SETTINGS, nice: BUILD_NICENESS }, 'ignore'),
   ]);
+  const built = building.then((results) => {
+    for (const result of results) if (result.status === 'rejected') throw result.reason;
+  });
   const ready = Promise.all([started, built]).then(() => undefined);
   // Whoever waits is told; a failure nobody waited for yet is no crash of the run.
   ready.catch(() => undefined);
@@ -84,8 +87,8 @@ export async function startTestStack(): Promise<TestStack> {
       aborting.abort();
       const stack: Stack | undefined = await started.catch(() => undefined);
       await stack?.stop();
-      // A build still running writes into the scratch folder until it ends.
-      await built.catch(() => undefined);
+      // A build still running writes into the scratch folder until it ends, even once another has failed.
+      await building;
       rmSync(scratch, { recursive: true, force: true });
     },
   };

@@ -170,6 +170,19 @@ describe.concurrent.each(viewports)('application shell ($name)', (viewport) => {
       expect(await drawer(page).isVisible()).toBe(false);
     } else {
       expect(await drawerRows(page)).toEqual(['Nuevo olfatio', '¿Qué es?', 'Compartir']);
+      // The rule between the app's entries and the outside ones: the toolkit's spaced separator, one line thick.
+      const rule = await drawer(page)
+        .locator('hr')
+        .evaluate((hr) => {
+          const { height, marginTop, marginBottom, backgroundColor } = getComputedStyle(hr);
+          return { height, marginTop, marginBottom, backgroundColor };
+        });
+      expect(rule).toEqual({
+        height: '1px',
+        marginTop: '8px',
+        marginBottom: '8px',
+        backgroundColor: 'rgba(0, 0, 0, 0.12)',
+      });
       await drawer(page)
         .getByRole('button', { name: /Nuevo olfatio/ })
         .click();

@@ -181,6 +181,8 @@ describe.concurrent.each(viewports)('keyboard ($name)', (viewport) => {
       await signInFromHeader(page, appUrl('/'), email);
     }
     await page.goto(appUrl(path === 'history' ? `/list/${id}` : path));
+    // The host page's still first frame draws a page too: the walk is over the app's own, once it has replaced it.
+    await page.locator('#first-frame').waitFor({ state: 'detached' });
     await page.locator('.q-page').waitFor();
     await page.locator('.q-inner-loading').waitFor({ state: 'detached' });
     if (prepare) await prepare(page);

@@ -43,7 +43,7 @@ export default defineConfig(({ mode, command }) => {
       storeDevtools(),
       // The start installs the toolkit with these two (src/app/main.ts): its own defaults would never be used.
       toolkitDefaults([
-        { ...TOOLKIT_DEFAULTS.lang, replacement: 'quasar/lang/es' },
+        { ...TOOLKIT_DEFAULTS.lang, replacement: fileURLToPath(new URL('./src/app/langPack.ts', import.meta.url)) },
         { ...TOOLKIT_DEFAULTS.iconSet, replacement: fileURLToPath(new URL('./src/app/iconSet.ts', import.meta.url)) },
       ]),
       vue({ template: { transformAssetUrls } }),

@@ -1,7 +1,7 @@
 import { createApp } from 'vue';
 import { Loading, LocalStorage, Notify, Quasar } from 'quasar';
 import { iconSet } from './iconSet';
-import langEs from 'quasar/lang/es';
+import { langPack } from './langPack';
 import '@/styles/brandFont.css';
 import '@/styles/quasar-first.sass';
 import '@/app/app.css';
@@ -34,7 +34,7 @@ async function start() {
   app.use(Quasar, {
     plugins: { Loading, LocalStorage, Notify },
     iconSet,
-    lang: langEs,
+    lang: langPack,
     config: { notify: { position: 'bottom', timeout: 2500 } },
   });
   app.config.globalProperties.$q.iconMapFn = iconMapFn;

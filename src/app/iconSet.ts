@@ -1,10 +1,6 @@
 import type { QuasarIconSet } from 'quasar';
 import {
-  matArrowBack,
-  matArrowDownward,
   matArrowDropDown,
-  matArrowForward,
-  matArrowUpward,
   matCancel,
   matCheck,
   matCheckCircle,
@@ -22,32 +18,21 @@ import {
 /**
  * The toolkit's own glyphs (toast types, select arrow, stepper marks, tab
  * arrows…) as inline SVG. Controls the app never draws (editor, uploader,
- * date picker, table…) get none, so their glyphs stay off every screen.
+ * date picker, table, carousel…) get none, so their glyphs stay off every screen.
  */
 const none = '';
 
 export const iconSet: QuasarIconSet = {
   name: 'svg-material-icons',
   type: { positive: matCheckCircle, negative: matWarning, info: matInfo, warning: matPriorityHigh },
-  arrow: {
-    up: matArrowUpward,
-    right: matArrowForward,
-    down: matArrowDownward,
-    left: matArrowBack,
-    dropdown: matArrowDropDown,
-  },
+  // Of the arrows, controls read only the drop-down one (the select's, the drop-down button's).
+  arrow: { up: none, right: none, down: none, left: none, dropdown: matArrowDropDown },
   chevron: { left: matChevronLeft, right: matChevronRight },
   colorPicker: { spectrum: none, tune: none, palette: none },
   pullToRefresh: { icon: none },
-  carousel: {
-    left: matChevronLeft,
-    right: matChevronRight,
-    up: matKeyboardArrowUp,
-    down: matKeyboardArrowDown,
-    navigationIcon: none,
-  },
+  carousel: { left: none, right: none, up: none, down: none, navigationIcon: none },
   chip: { remove: matCancel, selected: matCheck },
-  datetime: { arrowLeft: matChevronLeft, arrowRight: matChevronRight, now: none, today: none },
+  datetime: { arrowLeft: none, arrowRight: none, now: none, today: none },
   editor: {
     bold: none,
     italic: none,
@@ -87,14 +72,7 @@ export const iconSet: QuasarIconSet = {
   rating: { icon: none },
   stepper: { done: matCheck, active: matEdit, error: matWarning },
   tabs: { left: matChevronLeft, right: matChevronRight, up: matKeyboardArrowUp, down: matKeyboardArrowDown },
-  table: {
-    arrowUp: matArrowUpward,
-    warning: matWarning,
-    firstPage: none,
-    prevPage: matChevronLeft,
-    nextPage: matChevronRight,
-    lastPage: none,
-  },
+  table: { arrowUp: none, warning: none, firstPage: none, prevPage: none, nextPage: none, lastPage: none },
   tree: { icon: none },
   uploader: { done: none, clear: none, add: none, upload: none, removeQueue: none, removeUploaded: none },
 };

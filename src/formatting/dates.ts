@@ -1,18 +1,8 @@
-/** A moment as the app meets it: a date value, a date-time text from the service, or epoch milliseconds. */
-export type DateInput = Date | string | number;
+import { toDate, type DateInput } from './days';
 
-const DAY_MS = 86_400_000;
-
-function toDate(date: DateInput): Date {
-  return date instanceof Date ? new Date(date.getTime()) : new Date(date);
-}
-
-// Date.UTC would read years 0 to 99 as 1900 to 1999.
-function utcMidnight(year: number, month: number, day: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, day);
-  return d.getTime();
-}
+// The day arithmetic is a module of its own: the first screen counts days (the catalogues' day caches) but writes
+// no date.
+export { calendarDayDiff, localDayNumber, startOfUtcDay, subtractDays, type DateInput } from './days';
 
 const pad2 = (n: number): string => String(n).padStart(2, '0');
 
@@ -47,31 +37,4 @@ export function formatDate(date: DateInput | null | undefined, mask: string): st
     }
   }
   return out;
-}
-
-/** A local calendar day as a day count, so that days with a clock change still count as one. */
-export function localDayNumber(date: DateInput): number {
-  const d = toDate(date);
-  return utcMidnight(d.getFullYear(), d.getMonth(), d.getDate()) / DAY_MS;
-}
-
-/**
- * Days from B's local calendar day to A's, times of day ignored: positive when A falls on a later
- * day. NaN when either date cannot be read.
- */
-export function calendarDayDiff(a: DateInput, b: DateInput): number {
-  return localDayNumber(a) - localDayNumber(b);
-}
-
-/** Midnight UTC at the start of the date's UTC calendar day, in epoch milliseconds. */
-export function startOfUtcDay(date: DateInput): number {
-  const d = toDate(date);
-  return utcMidnight(d.getUTCFullYear(), d.getUTCMonth(), d.getUTCDate());
-}
-
-/** The date `n` local calendar days earlier at the same local clock time. */
-export function subtractDays(date: DateInput, n: number): Date {
-  const d = toDate(date);
-  d.setDate(d.getDate() - n);
-  return d;
 }

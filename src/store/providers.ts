@@ -4,7 +4,7 @@ import { isRecord } from '@/shared/isRecord';
 import { callOperation } from '@/services/api';
 import type { Id, Provider } from '@/services/records';
 import { ProviderSchema } from '@/services/records/catalogues';
-import { calendarDayDiff } from '@/formatting/dates';
+import { calendarDayDiff } from '@/formatting/days';
 import { RECEIVE_PROVIDERS, RECEIVE_PROVIDERS_FAILURE } from './mutationTypes';
 import { byLabelCharCode, PROVINCES, type ProvinceRow } from './provinces';
 import { wellFormedRecords } from './parse';

@@ -16,7 +16,7 @@ import type {
   UserRecord,
 } from '@/services/records';
 import { SubscriptionSchema } from '@/services/records/accounts';
-import { calendarDayDiff, subtractDays } from '@/formatting/dates';
+import { calendarDayDiff, subtractDays } from '@/formatting/days';
 import { actionPart } from './actionPart';
 import { INVALID_CUSTOMER, type CustomerFailure } from './failures';
 import type { ContextReading } from './moduleTypes';

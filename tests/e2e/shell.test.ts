@@ -195,6 +195,8 @@ describe.concurrent.each(viewports)('application shell ($name)', (viewport) => {
     const { context, page, email } = await signedInPage(viewport, browser);
     await page.evaluate(() => (location.hash = '#/list/42'));
     await page.waitForFunction(() => location.hash === '#/list/42');
+    // The router's turn: that address's page drawn, so that its arrival cannot close a drawer opened before it.
+    await page.locator('.notifications-list').waitFor();
     if (mobile) {
       expect(await drawer(page).isVisible()).toBe(false);
       await header(page).getByRole('button', { name: 'Menu' }).click();

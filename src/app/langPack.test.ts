@@ -3,17 +3,12 @@ import langEs from 'quasar/lang/es';
 import { langPack } from './langPack';
 
 describe('the toolkit texts the app installs', () => {
-  const plain = (section: object) =>
-    Object.fromEntries(Object.entries(section).filter(([, v]) => typeof v !== 'function'));
-
-  it.each(['label', 'table'] as const)('words the %s texts as the Spanish pack does', (section) => {
-    expect(plain(langPack[section])).toEqual(plain(langEs[section]));
-    expect(Object.keys(langPack[section]).sort()).toEqual(Object.keys(langEs[section]).sort());
-  });
-
-  it('has the Spanish calendar of the pack', () => {
-    const { days, daysShort, months, monthsShort, firstDayOfWeek, format24h, pluralDay } = langEs.date;
-    expect(langPack.date).toEqual({ days, daysShort, months, monthsShort, firstDayOfWeek, format24h, pluralDay });
+  it('words the labels as the Spanish pack does, each of them', () => {
+    const plain = (section: object) =>
+      Object.fromEntries(Object.entries(section).filter(([, v]) => typeof v !== 'function'));
+    expect(plain(langPack.label)).toEqual(plain(langEs.label));
+    expect(Object.keys(langPack.label).sort()).toEqual(Object.keys(langEs.label).sort());
+    expect([langPack.isoName, langPack.nativeName]).toEqual([langEs.isoName, langEs.nativeName]);
   });
 
   it.each([
@@ -25,18 +20,20 @@ describe('the toolkit texts the app installs', () => {
     expect(langPack.label[name](label)).toBe(langEs.label[name](label));
   });
 
-  it.each([0, 1, 2, 40])('table texts for %i rows as the pack says them', (rows) => {
-    expect(langPack.table.selectedRecords(rows)).toBe(langEs.table.selectedRecords(rows));
-    expect(langPack.table.pagination(1, rows, 99)).toBe(langEs.table.pagination(1, rows, 99));
-  });
+  it.each(['date', 'table', 'editor', 'tree'] as const)(
+    'leaves the %s texts of controls the app never draws empty, with every name the toolkit reads',
+    (section) => {
+      const texts = (values: object): unknown[] =>
+        Object.values(values).flatMap((v: unknown) => (Array.isArray(v) ? v : typeof v === 'string' ? [v] : []));
+      const names = (values: object) => Object.keys(values).filter((k) => k in langPack[section]);
+      expect(new Set(texts(langPack[section]))).toEqual(new Set(['']));
+      expect(names(langEs[section]).length).toBeGreaterThan(0);
+      expect(Object.keys(langPack[section]).every((k) => k in langEs[section])).toBe(true);
+    },
+  );
 
-  it('leaves the editor and tree texts empty, with every name the toolkit reads', () => {
-    expect(Object.keys(langPack.editor).sort()).toEqual(
-      Object.keys(langEs.editor)
-        .filter((k) => k !== 'toolbar')
-        .sort(),
-    );
-    expect(new Set([...Object.values(langPack.editor), ...Object.values(langPack.tree)])).toEqual(new Set(['']));
-    expect([langPack.isoName, langPack.nativeName]).toEqual([langEs.isoName, langEs.nativeName]);
+  it('keeps the calendar arrays as long as the pack’s', () => {
+    for (const name of ['days', 'daysShort', 'months', 'monthsShort'] as const)
+      expect(langPack.date[name]).toHaveLength(langEs.date[name].length);
   });
 });

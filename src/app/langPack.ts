@@ -2,8 +2,8 @@ import type { QuasarLanguage } from 'quasar';
 
 /**
  * The toolkit's texts in Spanish, as its Spanish pack words them, for the controls the app draws (labels, fields,
- * lists, dialogs). Controls the app never draws (editor, tree, uploader, colour picker, carousel, pagination) get
- * none, so their texts stay off every screen.
+ * lists, dialogs). Controls the app never draws (date and time pickers, table, editor, tree, uploader, colour picker,
+ * carousel, pagination) get none, so their texts stay off every screen.
  */
 const none = '';
 
@@ -32,40 +32,27 @@ export const langPack: QuasarLanguage = {
     expand: (label) => (label ? `Expandir "${label}"` : 'Expandir'),
     collapse: (label) => (label ? `Ocultar "${label}"` : 'Colapsar'),
   },
+  // Read only by the date and time pickers and the table.
   date: {
-    days: ['Domingo', 'Lunes', 'Martes', 'Miércoles', 'Jueves', 'Viernes', 'Sábado'],
-    daysShort: ['Dom', 'Lun', 'Mar', 'Mié', 'Jue', 'Vie', 'Sáb'],
-    months: [
-      'Enero',
-      'Febrero',
-      'Marzo',
-      'Abril',
-      'Mayo',
-      'Junio',
-      'Julio',
-      'Agosto',
-      'Septiembre',
-      'Octubre',
-      'Noviembre',
-      'Diciembre',
-    ],
-    monthsShort: ['Ene', 'Feb', 'Mar', 'Abr', 'May', 'Jun', 'Jul', 'Ago', 'Sep', 'Oct', 'Nov', 'Dic'],
+    days: [none, none, none, none, none, none, none],
+    daysShort: [none, none, none, none, none, none, none],
+    months: [none, none, none, none, none, none, none, none, none, none, none, none],
+    monthsShort: [none, none, none, none, none, none, none, none, none, none, none, none],
     firstDayOfWeek: 1,
     format24h: true,
-    pluralDay: 'días',
+    pluralDay: none,
   },
   table: {
-    noData: 'Sin datos disponibles',
-    noResults: 'No se han encontrado resultados',
-    loading: 'Cargando...',
-    selectedRecords: (rows) =>
-      rows > 1 ? `${rows} filas seleccionadas.` : `${rows === 0 ? 'Sin' : '1'} fila seleccionada.`,
-    recordsPerPage: 'Filas por página:',
-    allRows: 'Todas',
-    pagination: (start, end, total) => `${start}-${end} de ${total}`,
-    columns: 'Columnas',
-    selectAllRows: 'Seleccionar todas las filas',
-    selectRow: 'Seleccionar fila',
+    noData: none,
+    noResults: none,
+    loading: none,
+    selectedRecords: () => none,
+    recordsPerPage: none,
+    allRows: none,
+    pagination: () => none,
+    columns: none,
+    selectAllRows: none,
+    selectRow: none,
   },
   editor: {
     url: none,

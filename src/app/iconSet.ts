@@ -8,10 +8,7 @@ import {
   matChevronRight,
   matEdit,
   matError,
-  matInfo,
   matKeyboardArrowDown,
-  matKeyboardArrowUp,
-  matPriorityHigh,
   matWarning,
 } from '@quasar/extras/material-icons';
 
@@ -24,7 +21,8 @@ const none = '';
 
 export const iconSet: QuasarIconSet = {
   name: 'svg-material-icons',
-  type: { positive: matCheckCircle, negative: matWarning, info: matInfo, warning: matPriorityHigh },
+  // The app's toasts are positive or negative (src/shared/toasts.ts).
+  type: { positive: matCheckCircle, negative: matWarning, info: none, warning: none },
   // Of the arrows, controls read only the drop-down one (the select's, the drop-down button's).
   arrow: { up: none, right: none, down: none, left: none, dropdown: matArrowDropDown },
   chevron: { left: matChevronLeft, right: matChevronRight },
@@ -71,7 +69,8 @@ export const iconSet: QuasarIconSet = {
   pagination: { first: none, prev: none, next: none, last: none },
   rating: { icon: none },
   stepper: { done: matCheck, active: matEdit, error: matWarning },
-  tabs: { left: matChevronLeft, right: matChevronRight, up: matKeyboardArrowUp, down: matKeyboardArrowDown },
+  // The app's tabs run across, never down.
+  tabs: { left: matChevronLeft, right: matChevronRight, up: none, down: none },
   table: { arrowUp: none, warning: none, firstPage: none, prevPage: none, nextPage: none, lastPage: none },
   tree: { icon: none },
   uploader: { done: none, clear: none, add: none, upload: none, removeQueue: none, removeUploaded: none },

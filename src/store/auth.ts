@@ -37,13 +37,22 @@ export interface AuthState {
   token: string | null;
 }
 
+/** The last text opened and what it held: the start checks the stored record, then the getter reads the same one. */
+let lastOpened: { cipherText: string; record: UserRecord | null } | null = null;
+
 /** The user record of an enciphered text, or null when it cannot be read as one. */
 function openRecord(cipherText: string): UserRecord | null {
+  if (lastOpened?.cipherText === cipherText) return lastOpened.record;
+  let record: UserRecord | null;
   try {
-    return recordOf(UserRecordSchema, JSON.parse(decipher(cipherText, settings.userDataPassphrase)));
+    record = recordOf(UserRecordSchema, JSON.parse(decipher(cipherText, settings.userDataPassphrase)));
   } catch {
-    return null;
+    // Without the cipher nothing can be opened yet: remember nothing.
+    if (!isCipherLoaded()) return null;
+    record = null;
   }
+  lastOpened = { cipherText, record };
+  return record;
 }
 
 function sealRecord(record: Record<string, unknown>): string {

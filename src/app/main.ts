@@ -1,5 +1,5 @@
 import { createApp } from 'vue';
-import { Loading, LocalStorage, Notify, Quasar } from 'quasar';
+import { LocalStorage, Quasar } from 'quasar';
 import { iconSet } from './iconSet';
 import { langPack } from './langPack';
 import '@/styles/brandFont.css';
@@ -11,6 +11,7 @@ import { whenBridgeReady } from './bridge';
 import { firstFrameSeen, removeFirstFrame } from './firstFrame';
 import { registerOfflineWorkerWhenIdle } from './offlineWorker';
 import { iconMapFn } from '@/shared/icons';
+import { warmToastsOnFirstInput } from '@/shared/toasts';
 import { usesLocalServices } from '@/shared/settings';
 import { runStartupSteps, type RootDescription, type StartupTraceHost } from './startup';
 import { startupSteps } from './steps';
@@ -29,14 +30,10 @@ async function start() {
   // A stored sign-in's cipher is fetched while the toolkit installs, and read in stage 5.
   const storedSignIn = prepareStoredSignIn();
 
-  // 1. The UI toolkit, with its toast, loading-indicator and local-storage services (dialogs are components).
+  // 1. The UI toolkit, with its local-storage service (dialogs are components; toasts and the loading overlay come
+  // with the first that is shown, src/shared/toastHost.ts).
   const app = createApp(App);
-  app.use(Quasar, {
-    plugins: { Loading, LocalStorage, Notify },
-    iconSet,
-    lang: langPack,
-    config: { notify: { position: 'bottom', timeout: 2500 } },
-  });
+  app.use(Quasar, { plugins: { LocalStorage }, iconSet, lang: langPack });
   app.config.globalProperties.$q.iconMapFn = iconMapFn;
   // A signed-in or mobile start draws the layout's later glyphs at once: fetched while the start goes on. A failed
   // fetch is the layout's to tell, when it asks for them again.
@@ -77,4 +74,5 @@ async function start() {
   app.mount(description.el);
   removeFirstFrame();
   registerOfflineWorkerWhenIdle();
+  warmToastsOnFirstInput();
 }

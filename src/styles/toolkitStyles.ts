@@ -37,13 +37,13 @@ export const FIRST_BLOCKS = [
   'q-stepper',
   'q-toolbar',
   'q-ripple',
-  'q-loading',
   'q-notification',
   'q-notifications',
 ];
 
 /** Component classes that only later steps, dialogs and pages draw. */
 export const LATER_BLOCKS = [
+  'q-loading',
   'q-avatar',
   'q-badge',
   'q-bar',

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { iconMapFn } from '@/shared/icons';
 import type { OlfatioRow as Row, TimePlacement } from './olfatioRows';
 import OlfatioRow from './OlfatioRow.vue';
+import OlfatioRowMenu from './OlfatioRowMenu.vue';
 
 const row = (over: Partial<Row> = {}): Row => ({
   key: 1,
@@ -98,5 +99,44 @@ describe('OlfatioRow', () => {
     });
     const toolkit = await drawn(ToolkitRow, { row: row(over), placement });
     expect(mine).toEqual(toolkit);
+  });
+});
+
+describe("OlfatioRow's menu button", () => {
+  const button = async () => {
+    const wrapper = mount(OlfatioRow, {
+      props: { row: row(), active: true, timePlacement: 'right', position: 1, listSize: 1 },
+      global: { plugins: [Quasar] },
+      attachTo: document.body,
+    });
+    const opener = wrapper.get('button');
+    const expanded = () => opener.attributes('aria-expanded');
+    return { wrapper, opener, expanded };
+  };
+
+  it.each<[string, string]>([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])(
+    'opens on the release of %s, not on its press, so the release cannot reach the entry given the focus',
+    async (_name, key) => {
+      const { wrapper, opener, expanded } = await button();
+      await opener.trigger('keydown', { key });
+      expect(expanded()).toBe('false');
+      await opener.trigger('keyup', { key });
+      expect(expanded()).toBe('true');
+      wrapper.unmount();
+    },
+  );
+
+  it('opens on a click and closes on the next, the menu built only on the first', async () => {
+    const { wrapper, opener, expanded } = await button();
+    expect(wrapper.findComponent(OlfatioRowMenu).exists()).toBe(false);
+    await opener.trigger('click');
+    expect(expanded()).toBe('true');
+    expect(wrapper.findComponent(OlfatioRowMenu).props('label')).toBe('Opciones de bici');
+    await opener.trigger('click');
+    expect(expanded()).toBe('false');
+    wrapper.unmount();
   });
 });

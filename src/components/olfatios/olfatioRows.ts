@@ -23,15 +23,16 @@ const activeAt = (end: ReadExpiry, now: Date): boolean => end === null || end.ge
 /** Calendar days between the expiry and today's day number; NaN for an unreadable expiry. */
 const daysAway = (end: Date, today: number): number => Math.abs(localDayNumber(end) - today);
 
-function timeLeftOf(end: ReadExpiry, today: number): string {
-  if (end === null) return NO_EXPIRY_TEXT;
-  const days = daysAway(end, today);
+/** Days from today to the expiry, counted once for a row's time text and its renewal; null: never expires. */
+const daysLeft = (end: ReadExpiry, today: number): number | null => (end === null ? null : daysAway(end, today));
+
+function timeLeftIn(days: number | null): string {
+  if (days === null) return NO_EXPIRY_TEXT;
   if (Number.isNaN(days)) return '';
   return `${days} día${days === 1 ? '' : 's'}`;
 }
 
-const renewableAt = (end: ReadExpiry, today: number): boolean =>
-  end !== null && daysAway(end, today) <= RENEWAL_WINDOW_DAYS;
+const renewableIn = (days: number | null): boolean => days !== null && days <= RENEWAL_WINDOW_DAYS;
 
 /** Active while it never expires or its expiry is not earlier than `now`. */
 export function isActive(inactiveOn: Expiry, now: Date): boolean {
@@ -39,11 +40,11 @@ export function isActive(inactiveOn: Expiry, now: Date): boolean {
 }
 
 export function timeLeftText(inactiveOn: Expiry, now: Date): string {
-  return timeLeftOf(readExpiry(inactiveOn), localDayNumber(now));
+  return timeLeftIn(daysLeft(readExpiry(inactiveOn), localDayNumber(now)));
 }
 
 export function isRenewable(inactiveOn: Expiry, now: Date): boolean {
-  return renewableAt(readExpiry(inactiveOn), localDayNumber(now));
+  return renewableIn(daysLeft(readExpiry(inactiveOn), localDayNumber(now)));
 }
 
 export function endText(inactiveOn: Expiry): string {
@@ -153,6 +154,7 @@ export function olfatioTabs(
   for (const { olfatio, end } of ordered(list)) {
     const provider = olfatio.searchParams ? providerOf(olfatio.searchParams.provider) : undefined;
     const active = !deleted.has(olfatio.id) && activeAt(end, now);
+    const days = active ? daysLeft(end, today) : null;
     const row: OlfatioRow = {
       key: olfatio.id,
       olfatio,
@@ -161,8 +163,8 @@ export function olfatioTabs(
       priceText: priceRangeText(olfatio.searchParams?.price),
       // Only providers that list by place have an area to show.
       place: provider?.hasGeoLocalization ? placeText(olfatio.searchParams, province) : null,
-      timeText: active ? timeLeftOf(end, today) : endText(olfatio.inactiveOn),
-      renewable: active && renewableAt(end, today),
+      timeText: active ? timeLeftIn(days) : endText(olfatio.inactiveOn),
+      renewable: active && renewableIn(days),
     };
     (active ? tabs.active : tabs.inactive).push(row);
   }

@@ -21,17 +21,21 @@ async function install(local: boolean) {
     ],
   });
   window.dataLayer = [];
-  // Scripts are recorded, not fetched.
+  // Scripts are recorded, not fetched; idle work waits until the test lets the browser be idle.
   const added = vi.spyOn(document.head, 'appendChild').mockImplementation((node) => node);
+  const idle: (() => void)[] = [];
+  vi.stubGlobal('requestIdleCallback', (run: IdleRequestCallback) =>
+    idle.push(() => run({ didTimeout: false, timeRemaining: () => 50 })),
+  );
   installTagManagerAdapter(createApp(Blank), router);
-  const scripts = added.mock.calls
-    .map(([node]) => node)
-    .filter((n): n is HTMLScriptElement => n instanceof HTMLScriptElement);
-  return { router, scripts };
+  const scripts = () =>
+    added.mock.calls.map(([node]) => node).filter((n): n is HTMLScriptElement => n instanceof HTMLScriptElement);
+  return { router, scripts, beIdle: () => idle.splice(0).forEach((run) => run()) };
 }
 
 afterEach(() => {
   vi.doUnmock('@/shared/settings');
+  vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
 
@@ -39,9 +43,12 @@ describe('installTagManagerAdapter', () => {
   it.each([
     [true, []],
     [false, ['https://www.googletagmanager.com/gtm.js?id=GTM-AB12CD3']],
-  ])('local build %s loads %j', async (local, sources) => {
-    const { scripts } = await install(local);
-    expect(scripts.map((s) => s.src)).toEqual(sources);
+  ])('local build %s loads %j once the browser is idle', async (local, sources) => {
+    const { scripts, beIdle } = await install(local);
+    expect(scripts()).toEqual([]);
+    expect(window.dataLayer).toEqual(local ? [] : [{ 'gtm.start': expect.any(Number), event: 'gtm.js' }]);
+    beIdle();
+    expect(scripts().map((s) => s.src)).toEqual(sources);
   });
 
   it('follows the router with the screen names, never with a secret parameter', async () => {

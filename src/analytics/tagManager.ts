@@ -1,17 +1,25 @@
 import type { App } from 'vue';
 import type { Router } from 'vue-router';
 import { settings, usesLocalServices } from '@/shared/settings';
+import { whenIdle } from '@/shared/whenIdle';
 import { dataLayer, screenPath } from './dataLayer';
 
 const CONTAINER_URL = 'https://www.googletagmanager.com/gtm.js?id=';
+/** The longest the container script waits for an idle browser. */
+const CONTAINER_WAIT_MS = 3000;
 
-/** Google Tag Manager's own loader: a start record, then the container script. */
+/**
+ * Google Tag Manager's own loader: a start record, then the container script. The script is a long evaluation the
+ * first screen does not need: it is asked for once the browser is idle, and reads the records pushed until then.
+ */
 function loadContainer(containerId: string): void {
   dataLayer().push({ 'gtm.start': Date.now(), event: 'gtm.js' });
-  const script = document.createElement('script');
-  script.async = true;
-  script.src = CONTAINER_URL + encodeURIComponent(containerId);
-  document.head.appendChild(script);
+  whenIdle(() => {
+    const script = document.createElement('script');
+    script.async = true;
+    script.src = CONTAINER_URL + encodeURIComponent(containerId);
+    document.head.appendChild(script);
+  }, CONTAINER_WAIT_MS);
 }
 
 /**

@@ -15,7 +15,7 @@ import { warmToastsOnFirstInput } from '@/shared/toasts';
 import { usesLocalServices } from '@/shared/settings';
 import { runStartupSteps, type RootDescription, type StartupTraceHost } from './startup';
 import { startupSteps } from './steps';
-import { yieldToMain } from './yieldToMain';
+import { yieldToMain } from '@/shared/yieldToMain';
 import { createAppRouter, preloadStartPage } from '@/router';
 import { logFailure } from '@/services/failure';
 import { createAppStore, storeKey } from '@/store';
@@ -29,6 +29,8 @@ void start();
 async function start() {
   // A stored sign-in's cipher is fetched while the toolkit installs, and read in stage 5.
   const storedSignIn = prepareStoredSignIn();
+  // The modules' own evaluation is a task of its own: the toolkit's set-up starts the next one.
+  await yieldToMain();
 
   // 1. The UI toolkit, with its local-storage service (dialogs are components; toasts and the loading overlay come
   // with the first that is shown, src/shared/toastHost.ts).

@@ -1,4 +1,5 @@
 import { logFailure } from '@/services/failure';
+import { whenIdle } from '@/shared/whenIdle';
 
 /**
  * Web builds: registers the offline worker once the first screen is drawn and
@@ -9,13 +10,13 @@ import { logFailure } from '@/services/failure';
  */
 export function registerOfflineWorkerWhenIdle(): void {
   if (!__OFFLINE_WORKER__ || !('serviceWorker' in navigator)) return;
-  requestIdleCallback(
+  whenIdle(
     () =>
       void (
         navigator.serviceWorker.controller
           ? import('./offlineUpdates').then((updates) => updates.watchForUpdates())
           : navigator.serviceWorker.register('./sw.js')
       ).catch((failure: unknown) => logFailure('offline worker not registered', failure)),
-    { timeout: 5000 },
+    5000,
   );
 }

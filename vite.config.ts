@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { defineConfig, loadEnv } from 'vite';
 import { offlineWorker } from './src/app/offlineWorker.config.ts';
+import { compileHints } from './src/app/compileHints.ts';
 import { contentPolicy } from './src/app/contentPolicy.ts';
 import { glyphModules } from './src/app/glyphModules.ts';
 import { storeDevtools } from './src/app/storeDevtools.ts';
@@ -41,6 +42,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       glyphModules(),
       storeDevtools(),
+      compileHints(),
       // The start installs the toolkit with these two (src/app/main.ts): its own defaults would never be used.
       toolkitDefaults([
         { ...TOOLKIT_DEFAULTS.lang, replacement: fileURLToPath(new URL('./src/app/langPack.ts', import.meta.url)) },

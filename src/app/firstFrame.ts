@@ -4,6 +4,9 @@ export const FIRST_FRAME_ID = 'first-frame';
 /** The event the first frame sends once it is shown; it then carries `data-shown`. */
 export const FIRST_FRAME_SHOWN = 'first-frame-shown';
 
+/** Whether the page still shows its first frame: the app's screen beneath it is not seen until it is removed. */
+export const hasFirstFrame = (): boolean => document.getElementById(FIRST_FRAME_ID) !== null;
+
 const afterTimeout = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Settles once the page's first contentful paint has reached the screen (the browser reports it then). */

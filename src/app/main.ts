@@ -8,13 +8,14 @@ import '@/app/app.css';
 import './firstScreen.css';
 import App from './App.vue';
 import { whenBridgeReady } from './bridge';
-import { firstFrameSeen, removeFirstFrame } from './firstFrame';
+import { firstFrameSeen, hasFirstFrame, removeFirstFrame } from './firstFrame';
 import { registerOfflineWorkerWhenIdle } from './offlineWorker';
 import { iconMapFn } from '@/shared/icons';
 import { warmToastsOnFirstInput } from '@/shared/toasts';
 import { usesLocalServices } from '@/shared/settings';
 import { runStartupSteps, type RootDescription, type StartupTraceHost } from './startup';
 import { startupSteps } from './steps';
+import { drawInTurns } from '@/shared/drawTurns';
 import { yieldToMain } from '@/shared/yieldToMain';
 import { createAppRouter, preloadStartPage } from '@/router';
 import { logFailure } from '@/services/failure';
@@ -73,7 +74,10 @@ async function start() {
   await firstFrameSeen();
   await laterGlyphs;
   await yieldToMain();
-  app.mount(description.el);
+  // Beneath the first frame the screen is drawn in turns, each a task of its own; it is seen once the frame goes.
+  const mount = () => void app.mount(description.el);
+  if (hasFirstFrame()) await drawInTurns(mount, yieldToMain);
+  else mount();
   removeFirstFrame();
   registerOfflineWorkerWhenIdle();
   warmToastsOnFirstInput();

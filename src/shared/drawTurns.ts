@@ -1,0 +1,32 @@
+import { nextTick, ref } from 'vue';
+
+/** The page inside the layout: drawn in the turn after the layout's own. */
+export const PAGE_TURN = 1;
+const LAST_TURN = PAGE_TURN;
+
+// Outside a first draw in turns (later visits, starts without a first frame, tests) every part draws at once.
+const current = ref(Number.POSITIVE_INFINITY);
+
+/** Whether the parts of `turn` may be drawn; reactive, so a part waiting for its turn draws when it comes. */
+export function isTurnDrawn(turn: number): boolean {
+  return current.value >= turn;
+}
+
+/**
+ * Draws the first screen in turns, each in a task of its own, so that no task of the start is long: `draw` mounts
+ * what the first turn draws, then after each `between` the next turn's parts are drawn. Only for a screen that
+ * nobody sees yet (the page's first frame covers it): the turns would show as the screen building up.
+ */
+export async function drawInTurns(draw: () => void, between: () => Promise<void>): Promise<void> {
+  current.value = 0;
+  try {
+    draw();
+    for (let turn = 1; turn <= LAST_TURN; turn++) {
+      await between();
+      current.value = turn;
+      await nextTick();
+    }
+  } finally {
+    current.value = Number.POSITIVE_INFINITY;
+  }
+}

@@ -65,7 +65,7 @@ async function start() {
   runStartupSteps(startupSteps, description, app, usesLocalServices ? (window as StartupTraceHost) : undefined);
 
   // 8. Only once the bridge is ready: hand it to the toolkit, then start the first navigation and mount when it
-  // has settled, so the first screen is drawn whole in one go (and replaces the page's first frame at once).
+  // has settled, so the first screen is shown whole in one go (and replaces the page's first frame at once).
   const bridge = await bridgeReady;
   if (bridge) Object.assign(app.config.globalProperties.$q, { capacitor: bridge });
   app.use(store, storeKey);
@@ -74,7 +74,8 @@ async function start() {
   await firstFrameSeen();
   await laterGlyphs;
   await yieldToMain();
-  // Beneath the first frame the screen is drawn in turns, each a task of its own; it is seen once the frame goes.
+  // Beneath the first frame the screen is drawn in turns, each a task of its own (drawTurns.ts): nobody sees it
+  // build up, and it is seen whole once the frame goes. Without a frame it is drawn at once.
   const mount = () => void app.mount(description.el);
   if (hasFirstFrame()) await drawInTurns(mount, yieldToMain);
   else mount();

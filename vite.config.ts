@@ -102,6 +102,9 @@ export default defineConfig(({ mode, command }) => {
       // start: not worth a polyfill on every first screen.
       modulePreload: { polyfill: false },
       sourcemap: false,
+      // Constants a module imports (mutation names, texts, limits) are written where they are used: most are read
+      // once or twice, and a shared name costs the entry chunk an export and each reader an import.
+      rolldownOptions: { optimization: { inlineConst: { mode: 'all', pass: 2 } } },
       chunkSizeWarningLimit: 600,
       // A font file stays a file, however small: inlined, it would come with the style sheet whether drawn or not.
       assetsInlineLimit: (file: string) => (file.endsWith('.woff2') ? false : undefined),

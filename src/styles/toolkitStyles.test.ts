@@ -1,11 +1,20 @@
 import postcss from 'postcss';
 import { describe, expect, it } from 'vitest';
-import { cutToolkitSheet, namedIn, shareOf, turnsDarkModeOn, type Named, type Share } from './toolkitStyles';
+import {
+  cutToolkitSheet,
+  namedIn,
+  setProperties,
+  shareOf,
+  turnsDarkModeOn,
+  type Named,
+  type Share,
+} from './toolkitStyles';
 
 const named: Named = {
   colours: new Set(['blue-9', 'grey-8']),
   words: new Set(['row', 'col-4', 'q-pa-sm', 'fade', 'scale', 'fixed-', 'left', 'col-', 'auto', '7']),
   toastPositions: new Set(['top']),
+  properties: new Set(['flat', 'round', 'bordered']),
   dark: false,
 };
 
@@ -48,8 +57,37 @@ describe("the toolkit's style sheet, cut in two", () => {
     ['.body--dark .q-card', null],
     ['.q-stepper--dark .q-stepper__dot span', null],
     ['.q-dark', null],
+    // Modifiers a property composes: only for the properties a source sets.
+    ['.q-btn--round', 'first'],
+    ['.q-stepper--bordered', 'first'],
+    ['.q-btn--push.q-btn--actionable:before', null],
+    ['.q-btn--fab .q-icon', null],
+    ['.q-btn--rounded', null],
+    ['.q-stepper__header--contracted .q-stepper__dot', null],
+    ['.q-stepper__tab--error-with-icon .q-stepper__dot', null],
   ])('%s goes to the %s sheet', (selector, share) => {
     expect(shareOf(selector, named)).toBe(share);
+  });
+
+  it.each<[string, Set<string>, Share | null]>([
+    // A fab is rounded too; a button drawn from an object may be anything.
+    ['.q-btn--rounded', new Set(['fab']), 'first'],
+    ['.q-btn--push', new Set(['*q-btn']), 'first'],
+    ['.q-stepper__tab--error', new Set(['*q-step']), 'first'],
+    ['.q-btn--push', new Set(['*q-input']), null],
+  ])('%s with the properties %o set goes to the %s sheet', (selector, properties, share) => {
+    expect(shareOf(selector, { ...named, properties })).toBe(share);
+  });
+
+  it.each<[string, string[]]>([
+    ['<q-btn flat :round="r" v-bind:no-caps="n" label="Ir" @click="go" />', ['flat', 'round', 'no-caps', 'label']],
+    ['<q-stepper\n  v-model="step"\n  header-nav\n  :done-color="c"\n>', ['v-model', 'header-nav', 'done-color']],
+    ['<q-btn v-bind="look" />', ['*q-btn']],
+    ['Notify.create({ actions: [{ label, noCaps: true }] })', ['actions', 'no-caps']],
+    ['<template>\n  <div class="x">{{ { a: 1 } }}</div>\n</template>\n<style>\n.x { outline: none }\n</style>', []],
+    ['router.push(a ? b : c)', []],
+  ])('%j sets %j', (source, properties) => {
+    expect([...setProperties(source)].sort()).toEqual([...properties].sort());
   });
 
   it("keeps the dark mode's rules once something turns it on", () => {

@@ -93,6 +93,23 @@ const TOAST_POSITION =
   /^q-notification(?:__badge)?--(top-left|top-right|bottom-left|bottom-right|top|bottom|left|right|center)(?:-(?:enter|leave)(?:-from|-active|-to)?)?$/;
 /** The transition the first screen's components run (their loading states); the rest come with later screens. */
 const FIRST_TRANSITIONS = ['fade'];
+/**
+ * Component modifiers the toolkit composes from a property alone (`q-btn--fab` from `fab`), with the properties
+ * that set each; kept only when a source sets one of them (a toolkit component passes its own ones on).
+ */
+const PROPERTY_MODIFIERS: Record<string, readonly string[]> = {
+  'q-btn--fab': ['fab'],
+  'q-btn--fab-mini': ['fab-mini'],
+  'q-btn--push': ['push'],
+  'q-btn--outline': ['outline'],
+  'q-btn--rounded': ['rounded', 'fab', 'fab-mini'],
+  'q-btn--square': ['square'],
+  'q-stepper--bordered': ['bordered'],
+  'q-stepper__header--contracted': ['contracted'],
+  'q-stepper__tab--navigation': ['header-nav'],
+  'q-stepper__tab--error': ['error'],
+  'q-stepper__tab--error-with-icon': ['error'],
+};
 /** The dark mode's classes: the body's, the dark helper and every component's dark modifier. */
 const DARK = /^(?:body--dark|q-dark)$|--dark$/;
 
@@ -144,14 +161,47 @@ const DARK_MODE = /\$q\.dark|\bDark\b|\bdark\s*:\s*(?:true|'auto')|<q-[^>]*\s:?d
 /** Whether a source turns the toolkit's dark mode on (its plugin or setting) or draws a component dark. */
 export const turnsDarkModeOn = (source: string): boolean => DARK_MODE.test(source);
 
+const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+
+/**
+ * The properties a source may set on the toolkit's components, in kebab case: every attribute of a `<q-…>` tag and
+ * every key of an object in its scripts (options handed to the toolkit); `*q-btn` for a `<q-btn>` that takes its
+ * attributes from an object.
+ */
+export function setProperties(source: string, found = new Set<string>()): Set<string> {
+  const tags = /<(q-[\w-]+)(?:\s+(?:[^\s"'>=]+(?:=(?:"[^"]*"|'[^']*'|[^\s>]+))?))*\s*\/?>/g;
+  for (const [tag, name] of source.matchAll(tags)) {
+    for (const [, attribute] of tag.matchAll(/\s(?:v-bind:|:)?([\w-]+)(?==|\s|\/?>)/g)) {
+      if (attribute !== 'v-bind') found.add(kebab(attribute));
+    }
+    if (/\sv-bind=/.test(tag)) found.add(`*${name}`);
+  }
+  // A component's template and style blocks hold no script.
+  const script = source.replace(/^<template>[\s\S]*^<\/template>/m, '').replace(/^<style[\s\S]*?^<\/style>/gm, '');
+  for (const [, key] of script.matchAll(/[{,]\s*([A-Za-z]\w*)\s*:/g)) found.add(kebab(key));
+  return found;
+}
+
+/** Whether a source may set `property` on the component of `block`, or on one that passes it on. */
+function mayBeSet(block: string, setBy: readonly string[], properties: ReadonlySet<string>): boolean {
+  if (setBy.some((property) => properties.has(property))) return true;
+  for (const property of properties) {
+    if (!property.startsWith('*')) continue;
+    const tag = property.slice(1);
+    if (tag.startsWith(block) || block.startsWith(tag)) return true;
+  }
+  return false;
+}
+
 /**
  * What the app names: the palette colours, the words of its sources and the toolkit's, the toast positions its
- * sources name (the toolkit names them all), whether it draws dark.
+ * sources name (the toolkit names them all), the toolkit properties its sources set, whether it draws dark.
  */
 export interface Named {
   colours: ReadonlySet<string>;
   words: ReadonlySet<string>;
   toastPositions: ReadonlySet<string>;
+  properties: ReadonlySet<string>;
   dark: boolean;
 }
 
@@ -162,6 +212,10 @@ export const namedIn = (dir: string): Named => ({
     sourceFiles(dir).flatMap((path) =>
       Array.from(readFileSync(path, 'utf8').matchAll(/\bposition\s*:\s*'([a-z-]+)'/g), (m) => m[1]),
     ),
+  ),
+  properties: sourceFiles(dir).reduce(
+    (found, path) => setProperties(readFileSync(path, 'utf8'), found),
+    new Set<string>(),
   ),
   dark: sourceFiles(dir).some((path) => turnsDarkModeOn(readFileSync(path, 'utf8'))),
 });
@@ -203,6 +257,8 @@ export function shareOf(selector: string, named: Named): Share | null {
       if (!FIRST_TRANSITIONS.includes(transition[1])) share = 'later';
       continue;
     }
+    const setBy = PROPERTY_MODIFIERS[className];
+    if (setBy && !mayBeSet(blockOf(className), setBy, named.properties)) return null;
     const position = TOAST_POSITION.exec(className);
     if (position && !named.toastPositions.has(position[1])) return null;
     if (SPACING.test(className)) {

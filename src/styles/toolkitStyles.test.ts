@@ -65,6 +65,8 @@ describe("the toolkit's style sheet, cut in two", () => {
     ['.q-btn--rounded', null],
     ['.q-stepper__header--contracted .q-stepper__dot', null],
     ['.q-stepper__tab--error-with-icon .q-stepper__dot', null],
+    ['.q-drawer--mini .q-item__section--side', null],
+    ['.q-list--bordered', 'first'],
   ])('%s goes to the %s sheet', (selector, share) => {
     expect(shareOf(selector, named)).toBe(share);
   });

@@ -109,6 +109,17 @@ const PROPERTY_MODIFIERS: Record<string, readonly string[]> = {
   'q-stepper__tab--navigation': ['header-nav'],
   'q-stepper__tab--error': ['error'],
   'q-stepper__tab--error-with-icon': ['error'],
+  'q-drawer--mini': ['mini'],
+  'q-drawer--mini-animate': ['mini'],
+  'q-card__section--horiz': ['horizontal'],
+  'q-item__section--thumbnail': ['thumbnail'],
+  'q-item__section--nowrap': ['no-wrap'],
+  'q-item__label--header': ['header'],
+  'q-item__label--overline': ['overline'],
+  'q-list--bordered': ['bordered'],
+  'q-list--dense': ['dense'],
+  'q-list--padding': ['padding'],
+  'q-list--separator': ['separator'],
 };
 /** The dark mode's classes: the body's, the dark helper and every component's dark modifier. */
 const DARK = /^(?:body--dark|q-dark)$|--dark$/;

@@ -38,26 +38,52 @@ beforeEach(() => {
   consoleError = vi.spyOn(console, 'error').mockImplementation(() => undefined);
 });
 afterEach(() => {
-  vi.doUnmock('./olfatioRecords');
+  vi.doUnmock('./olfatioActions');
+  vi.doUnmock('./customerActions');
   vi.restoreAllMocks();
 });
 
+const unreachable = (file: string) => () => {
+  throw new TypeError(`Failed to fetch dynamically imported module: ${file}`);
+};
+
 describe('a part of an action fetched when the action first runs', () => {
-  it('that cannot be fetched fails the action as no answer, sends nothing, and is fetched again next time', async () => {
-    vi.doMock('./olfatioRecords', () => {
-      throw new TypeError('Failed to fetch dynamically imported module: olfatioRecords.js');
-    });
-    service.on('PUT', '/vadorari', { status: 201, body: 'nuevo-1' });
-    const store = composing();
+  it.each([
+    {
+      part: './olfatioActions',
+      logged: 'olfatio actions not loaded',
+      method: 'PUT',
+      path: '/vadorari',
+      answer: { status: 201, body: 'nuevo-1' },
+      run: (store: ReturnType<typeof composing>) => store.dispatch('addOlfatio', 'ana@example.es'),
+      done: { id: 'nuevo-1' },
+    },
+    {
+      part: './customerActions',
+      logged: 'customer actions not loaded',
+      method: 'POST',
+      path: '/users',
+      answer: { status: 200, body: '' },
+      run: (store: ReturnType<typeof composing>) => store.dispatch('updatePersonalData', { name: 'Ana' }),
+      done: undefined,
+    },
+  ])(
+    '$part that cannot be fetched fails the action as no answer, sends nothing, and is fetched again next time',
+    async ({ part, logged, method, path, answer, run, done }) => {
+      vi.doMock(part, unreachable(part));
+      service.on(method, path, answer);
+      const store = composing();
 
-    const failure: unknown = await store.dispatch('addOlfatio', 'ana@example.es').catch((caught: unknown) => caught);
+      const failure: unknown = await run(store).catch((caught: unknown) => caught);
 
-    expect(isAnswer(failure) && isConnectionFailure(failure)).toBe(true);
-    expect(service.requestsTo('PUT', '/vadorari')).toHaveLength(0);
-    expect(consoleError).toHaveBeenCalledWith(expect.stringContaining('olfatio records not loaded'));
+      expect(isAnswer(failure) && isConnectionFailure(failure)).toBe(true);
+      expect(service.requestsTo(method, path)).toHaveLength(0);
+      expect(consoleError).toHaveBeenCalledWith(expect.stringContaining(logged));
 
-    vi.doUnmock('./olfatioRecords');
-    await expect(store.dispatch('addOlfatio', 'ana@example.es')).resolves.toMatchObject({ id: 'nuevo-1' });
-    expect(service.requestsTo('PUT', '/vadorari')).toHaveLength(1);
-  });
+      vi.doUnmock(part);
+      if (done === undefined) await expect(run(store)).resolves.toBeUndefined();
+      else await expect(run(store)).resolves.toMatchObject(done);
+      expect(service.requestsTo(method, path)).toHaveLength(1);
+    },
+  );
 });

@@ -2,7 +2,7 @@ import { markRaw } from 'vue';
 import type { Module } from 'vuex';
 import { callOperation } from '@/services/api';
 import { isAnswer } from '@/services/answer';
-import { logFailure, messageOf } from '@/services/failure';
+import { logFailure } from '@/services/failure';
 import type {
   ComposedSearch,
   CreatedOlfatio,
@@ -10,7 +10,6 @@ import type {
   NewOlfatioRequest,
   Olfatio,
   VerifyAndLoginRecord,
-  VerifyRequest,
 } from '@/services/records';
 import { actionPart } from './actionPart';
 import {
@@ -30,16 +29,8 @@ import {
   UPDATE_OLFATIO,
   UPDATE_OLFATIO_FAILURE,
 } from './mutationTypes';
-import {
-  caughtFailure,
-  connectionOr,
-  isConnectionFailure,
-  type ConfirmationFailure,
-  type CreationFailure,
-  type OlfatioChangeFailure,
-} from './failures';
 import type { ContextReading } from './moduleTypes';
-import { recordOf, wellFormedRecords } from './parse';
+import { wellFormedRecords } from './parse';
 import type { HeldNotification } from './olfatioRecords';
 import { noHistory, type NotificationHistory } from './history';
 import type { RootState } from './root';
@@ -52,6 +43,8 @@ export type { HeldNotification };
 
 /** The olfatio schemas: the first screen creates no olfatio and lists none. */
 const olfatioRecords = () => actionPart('olfatio records', () => import('./olfatioRecords'));
+/** Reading one olfatio, creating, ending, renewing and confirming one: the first screen sends none before its end. */
+const olfatioActions = () => actionPart('olfatio actions', () => import('./olfatioActions'));
 /** Reading a history, and its workers: the first screen shows none. */
 const historyReading = () => actionPart('history reading', () => import('./historyReading'));
 
@@ -115,28 +108,6 @@ export function listedFromCreation({
 /** What `addOlfatio` resolves with. */
 export type CreationResult = CreatedOlfatio | UnidentifiedCreation;
 
-/** A refused creation's raw text, when it has any; a connection failure as it is. */
-function creationFailure(caught: unknown): CreationFailure {
-  const failure = caughtFailure('addOlfatio', caught);
-  return connectionOr(failure, isAnswer(failure) && failure.bodyText !== '' ? failure.bodyText : undefined);
-}
-
-/** A refused deletion or renewal rejects with nothing; a connection failure as it is. */
-const changeFailure = (caught: unknown): OlfatioChangeFailure =>
-  connectionOr(caughtFailure('olfatio', caught), undefined);
-
-/**
- * A refused confirmation: the `message` of an unexpected success (the strict
- * convention rejects with its body), or the service's own text of a refusal (a
- * wrong password), so the user reads why; nothing for a failing service; a
- * connection failure as it is.
- */
-function confirmationFailure(caught: unknown): ConfirmationFailure {
-  if (!isAnswer(caught)) return messageOf(caught);
-  if (isConnectionFailure(caught)) return caught;
-  return caught.status >= 400 && caught.status <= 499 ? messageOf(caught.body) : undefined;
-}
-
 export const vadorari = {
   state: (): VadorariState => ({
     all: kept([]),
@@ -168,20 +139,11 @@ export const vadorari = {
       }
     },
 
-    async getOlfatioById({ commit }, id: Id): Promise<Olfatio | undefined> {
+    async getOlfatioById(context, id: Id): Promise<Olfatio | undefined> {
       try {
-        const { OlfatioSchema } = await olfatioRecords();
-        const answer = await callOperation('getOlfatioById', { params: { id } });
-        const olfatio = recordOf(OlfatioSchema, answer.body);
-        if (!olfatio) {
-          logFailure('getOlfatioById', answer);
-          commit(RECEIVE_OLFATIO_BY_ID_FAILURE, answer);
-          return undefined;
-        }
-        commit(RECEIVE_OLFATIO_BY_ID, olfatio);
-        return olfatio;
+        return await (await olfatioActions()).getOlfatioById(context, id);
       } catch (error) {
-        commit(RECEIVE_OLFATIO_BY_ID_FAILURE, error);
+        context.commit(RECEIVE_OLFATIO_BY_ID_FAILURE, error);
         return undefined;
       }
     },
@@ -216,46 +178,10 @@ export const vadorari = {
     },
 
     async addOlfatio(
-      { commit, getters }: ContextReading<VadorariState, { searchParams: ComposedSearch }>,
+      context: ContextReading<VadorariState, { searchParams: ComposedSearch }>,
       email: string,
     ): Promise<CreationResult> {
-      const params = getters.searchParams;
-      if (!params.provider) {
-        const error = new Error('no provider chosen');
-        commit(ADD_OLFATIO_FAILURE, error);
-        logFailure('addOlfatio', error);
-        throw undefined;
-      }
-      const request: NewOlfatioRequest = {
-        title: params.keywords,
-        provider: params.provider.id,
-        email,
-        keywords: params.keywords,
-        price: params.price,
-        address: params.address,
-        distance: params.distance,
-        allCountry: params.allCountry,
-        province: params.province,
-      };
-      let answer;
-      let schemas;
-      try {
-        schemas = await olfatioRecords();
-        answer = await callOperation('addOlfatio', { body: request });
-      } catch (error) {
-        commit(ADD_OLFATIO_FAILURE, error);
-        throw creationFailure(error);
-      }
-      const isNewUser = answer.status === 201;
-      const id = recordOf(schemas.NewOlfatioAnswerSchema, answer.body);
-      if (id === null || id === '') {
-        commit(ADD_OLFATIO_FAILURE, answer);
-        logFailure('addOlfatio: the answer carries no olfatio id', answer);
-        return { ...request, isNewUser, id: null };
-      }
-      const created: CreatedOlfatio = { ...request, isNewUser, id };
-      commit(ADD_OLFATIO, created);
-      return created;
+      return (await olfatioActions()).addOlfatio(context, email);
     },
 
     /**
@@ -267,48 +193,16 @@ export const vadorari = {
       commit(DELETE_OLFATIO, id);
     },
 
-    async deleteOlfatio({ commit }, id: Id): Promise<Id> {
-      try {
-        await callOperation('deleteOlfatio', { params: { id } });
-      } catch (error) {
-        logFailure('deleteOlfatio', error);
-        commit(DELETE_OLFATIO_FAILURE, error);
-        throw changeFailure(error);
-      }
-      commit(DELETE_OLFATIO, id);
-      return id;
+    async deleteOlfatio(context, id: Id): Promise<Id> {
+      return (await olfatioActions()).deleteOlfatio(context, id);
     },
 
-    async renewOlfatio({ commit }, id: Id): Promise<Olfatio> {
-      let renewed: Olfatio;
-      try {
-        const { OlfatioSchema } = await olfatioRecords();
-        const answer = await callOperation('renewOlfatio', { params: { id } });
-        const olfatio = recordOf(OlfatioSchema, answer.body);
-        if (!olfatio) throw answer;
-        renewed = olfatio;
-      } catch (error) {
-        logFailure('renewOlfatio', error);
-        commit(RENEW_OLFATIO_FAILURE, error);
-        throw changeFailure(error);
-      }
-      commit(RENEW_OLFATIO, renewed);
-      return renewed;
+    async renewOlfatio(context, id: Id): Promise<Olfatio> {
+      return (await olfatioActions()).renewOlfatio(context, id);
     },
 
-    async updateOlfatio(
-      { commit },
-      { email, alarmId, password, legalAccepted }: VerifyAndLoginRecord,
-    ): Promise<unknown> {
-      const body: VerifyRequest = { email, password, legalAccepted };
-      try {
-        const answer = await callOperation('updateOlfatio', { params: { id: alarmId }, body });
-        commit(UPDATE_OLFATIO, answer.body);
-        return answer.body;
-      } catch (error) {
-        commit(UPDATE_OLFATIO_FAILURE, error);
-        throw confirmationFailure(error);
-      }
+    async updateOlfatio(context, record: VerifyAndLoginRecord): Promise<unknown> {
+      return (await olfatioActions()).updateOlfatio(context, record);
     },
   },
 

@@ -47,11 +47,12 @@ export const providers = {
       (id: Id): Provider | undefined =>
         state.all.find((provider) => provider.id === id),
     provincesOptions: (state): ProvinceRow[] => byLabelCharCode(state.provinces),
-    // A code given as a number (7) matches nothing: its text lacks the leading zero.
-    getProvinceById:
-      (state) =>
-      (code: string | number): string | undefined =>
-        state.provinces.find((row) => row.value === String(code))?.label,
+    // A code given as a number (7) matches nothing: its text lacks the leading zero. The labels are read once from
+    // the table: the olfatio list asks for one per row, and a search of the watched table costs a tracked read a row.
+    getProvinceById: (state) => {
+      const labels = new Map(state.provinces.map((row) => [row.value, row.label]));
+      return (code: string | number): string | undefined => labels.get(String(code));
+    },
   },
 
   actions: {

@@ -208,16 +208,48 @@ try {
     await page.waitForFunction(() => !document.querySelector('.vadorari-list, .notifications-list'));
   };
 
+  /**
+   * In the page: watches the number of olfatio rows and keeps, in `window.rowsSettled`, the moment the frame after its
+   * last change was painted. A virtual scroll that draws a few rows first and the rest of the screen later is done
+   * only then. Runs as a page's first script, or from a document already loaded.
+   */
+  function watchRows() {
+    const watch = { count: 0, drawnAt: null, stop: () => observer.disconnect() };
+    const observer = new MutationObserver(() => {
+      const count = document.querySelectorAll('.olfatio-row').length;
+      if (count === watch.count) return;
+      watch.count = count;
+      requestAnimationFrame(() => setTimeout(() => (watch.drawnAt = performance.now()), 0));
+    });
+    window.rowsSettled = watch;
+    observer.observe(document, { childList: true, subtree: true });
+  }
+  // No further rows for this long: the screen is drawn.
+  const SETTLED_MS = 500;
+
   const list = [];
+  const listSettled = [];
   let listed = '';
   for (let r = 0; r < RUNS; r++) {
     await toWizard();
+    await page.evaluate(watchRows);
     list.push(
       await timeInPage(
         "location.hash = '#/list'",
         "return document.querySelectorAll('.olfatio-row').length > 0;",
         '/prod/vadorari',
       ),
+    );
+    await page.waitForTimeout(SETTLED_MS);
+    listSettled.push(
+      await page.evaluate(() => {
+        window.rowsSettled.stop();
+        const answer = performance
+          .getEntriesByType('resource')
+          .filter((e) => new URL(e.name).pathname.endsWith('/prod/vadorari'))
+          .at(-1);
+        return window.rowsSettled.drawnAt - answer.responseEnd;
+      }),
     );
     // Rows are drawn only as far as the screen needs; the tab's count says how many there are.
     listed = (await page.getByRole('tab', { name: /ACTIVOS/ }).innerText()).replace(/\D/g, '');
@@ -245,8 +277,10 @@ try {
 
   // A cold start: a new tab opened at the list's address.
   const coldTimes = [];
+  const coldSettled = [];
   for (let r = 0; r < 3; r++) {
     const cold = await context.newPage();
+    await cold.addInitScript(watchRows);
     await cold.goto(`${appOrigin}/#/list`);
     await cold.waitForFunction(() => document.querySelectorAll('.olfatio-row').length > 0, null, { timeout: 60_000 });
     coldTimes.push(
@@ -254,6 +288,8 @@ try {
         () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
       ),
     );
+    await cold.waitForTimeout(SETTLED_MS);
+    coldSettled.push(await cold.evaluate(() => window.rowsSettled.drawnAt));
     await cold.close();
   }
 
@@ -266,6 +302,7 @@ try {
   report('navigation → list drawn (in-app)', pick(list, 'total'));
   report('  the list request (sent → answer received)', pick(list, 'answer'));
   report('  answer received → list drawn', pick(list, 'afterAnswer'), TARGETS.listAfterAnswerMs);
+  report('  answer received → screenful drawn (last row added)', listSettled);
   report('navigation → history drawn (in-app, olfatio fetched)', pick(history, 'total'));
   report('  the notifications request (sent → answer received)', pick(history, 'answer'));
   report('  answer received → history drawn', pick(history, 'afterAnswer'), TARGETS.historyAfterAnswerMs);
@@ -275,6 +312,7 @@ try {
     TARGETS.openDayMs,
   );
   report('cold start of #/list in a new tab → list drawn', coldTimes, TARGETS.listColdStartMs);
+  report('  cold start → screenful drawn (last row added)', coldSettled);
 } catch (error) {
   console.log(`Nothing measured: ${error instanceof Error ? error.message : String(error)}`);
 } finally {

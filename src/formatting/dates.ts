@@ -16,6 +16,31 @@ const TOKENS: ReadonlyArray<[string, (d: Date) => string]> = [
   ['mm', (d) => pad2(d.getMinutes())],
 ];
 
+type Writer = (d: Date) => string;
+
+/** A mask read once into its writers: a list writes the same mask for hundreds of rows. */
+const writers = new Map<string, Writer[]>();
+
+function writersOf(mask: string): Writer[] {
+  let parts = writers.get(mask);
+  if (parts) return parts;
+  parts = [];
+  let i = 0;
+  while (i < mask.length) {
+    const token = TOKENS.find(([name]) => mask.startsWith(name, i));
+    if (token) {
+      parts.push(token[1]);
+      i += token[0].length;
+    } else {
+      const text = mask[i];
+      parts.push(() => text);
+      i += 1;
+    }
+  }
+  writers.set(mask, parts);
+  return parts;
+}
+
 /**
  * Writes a date by a mask of the tokens DD MM YYYY YY HH mm, read in local time; any other
  * character is copied. A missing or unreadable date gives the empty text.
@@ -25,16 +50,6 @@ export function formatDate(date: DateInput | null | undefined, mask: string): st
   const d = toDate(date);
   if (Number.isNaN(d.getTime())) return '';
   let out = '';
-  let i = 0;
-  while (i < mask.length) {
-    const token = TOKENS.find(([name]) => mask.startsWith(name, i));
-    if (token) {
-      out += token[1](d);
-      i += token[0].length;
-    } else {
-      out += mask[i];
-      i += 1;
-    }
-  }
+  for (const write of writersOf(mask)) out += write(d);
   return out;
 }

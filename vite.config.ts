@@ -73,6 +73,7 @@ export default defineConfig(({ mode, command }) => {
             {
               [fileURLToPath(new URL('./src/styles/quasar-first.sass', import.meta.url))]: 'first',
               [fileURLToPath(new URL('./src/styles/quasar-more.sass', import.meta.url))]: 'later',
+              [fileURLToPath(new URL('./src/styles/quasar-toasts.sass', import.meta.url))]: 'toasts',
             },
             fileURLToPath(new URL('./src', import.meta.url)),
           ),

@@ -1,5 +1,6 @@
 import { createApp } from 'vue';
 import { Loading, Notify, Quasar } from 'quasar';
+import '@/styles/quasar-toasts.sass';
 
 /**
  * The toolkit's toast and loading-overlay services, fetched when the first toast or overlay is shown: the first

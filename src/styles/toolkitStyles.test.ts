@@ -48,9 +48,14 @@ describe("the toolkit's style sheet, cut in two", () => {
     ['.q-transition--flip-right-leave-to', null],
     // Only the fade runs on the first screen; the other transitions the app names come later.
     ['.q-transition--scale-enter-active', 'later'],
-    // Toasts where the app shows them, and nowhere else.
-    ['.q-notification--top-enter-from', 'first'],
+    // Toasts where the app shows them, and nowhere else; with the toasts, but for the frame the page draws itself.
+    ['.q-notification--top-enter-from', 'toasts'],
+    ['.q-notifications__list--center', 'toasts'],
+    ['.q-notification--standard .q-notification__icon', 'toasts'],
+    ['.q-notification__avatar .q-avatar', 'toasts'],
     ['.q-notification--standard', 'first'],
+    ['.q-notifications__list--bottom', 'first'],
+    ['.q-notification__message', 'first'],
     ['.q-notification--top-left-enter-from', null],
     ['.q-notification__badge--bottom-right', null],
     // The dark mode's rules, while nothing turns it on.
@@ -105,6 +110,8 @@ describe("the toolkit's style sheet, cut in two", () => {
     @media (min-width: 600px) { .q-stepper__tab { padding: 8px } .q-tabs { gap: 0 } .q-editor { gap: 0 } .col-sm-6 { width: 50% } }
     .q-spinner-mat { animation: q-spin 2s linear infinite }
     .q-field--highlighted { animation: q-field-label 0.36s }
+    .q-notification__badge, .q-notification { animation: q-notif-badge 0.42s }
+    @keyframes q-notif-badge { 15% { transform: translate3d(-25%, 0, 0) } }
     @keyframes q-spin { to { transform: rotate(360deg) } }
     @keyframes q-field-label { 40% { margin-left: 2px } }
     @keyframes q-skeleton--wave { to { transform: none } }
@@ -118,7 +125,10 @@ describe("the toolkit's style sheet, cut in two", () => {
 
   it('keeps in each sheet only its selectors, inside media blocks too, with the animations its rules run', () => {
     expect(cutTo('first')).toBe(
-      ':root { --q-primary: #1565c0 } .q-btn { display: inline-flex } @media (min-width: 600px) { .q-stepper__tab { padding: 8px } } .q-spinner-mat { animation: q-spin 2s linear infinite } @font-face { font-family: x; src: url(x.woff2) } @keyframes q-spin { to { transform: rotate(360deg) } }',
+      ':root { --q-primary: #1565c0 } .q-btn { display: inline-flex } @media (min-width: 600px) { .q-stepper__tab { padding: 8px } } .q-spinner-mat { animation: q-spin 2s linear infinite } .q-notification { animation: q-notif-badge 0.42s } @font-face { font-family: x; src: url(x.woff2) } @keyframes q-notif-badge { 15% { transform: translate3d(-25%, 0, 0) } } @keyframes q-spin { to { transform: rotate(360deg) } }',
+    );
+    expect(cutTo('toasts')).toBe(
+      '.q-notification__badge { animation: q-notif-badge 0.42s } @keyframes q-notif-badge { 15% { transform: translate3d(-25%, 0, 0) } }',
     );
     expect(cutTo('later')).toBe(
       '.q-field { display: inline-flex } @media (min-width: 600px) { .q-tabs { gap: 0 } } .q-field--highlighted { animation: q-field-label 0.36s } @keyframes q-field-label { 40% { margin-left: 2px } }',
@@ -149,12 +159,12 @@ describe('what the app names', () => {
       '.no-wrap',
       '.q-focus-helper',
       '.q-transition--fade-enter-active',
-      '.q-notification--top-enter-from',
-      '.q-notification--bottom-leave-to',
       'body.platform-ios .q-ios-padding',
     ]) {
       expect(shareOf(selector, app), selector).toBe('first');
     }
+    expect(shareOf('.q-notification--top-enter-from', app)).toBe('toasts');
+    expect(shareOf('.q-notification--bottom-leave-to', app)).toBe('toasts');
     // The dialogs' and fields' transitions come with them.
     expect(shareOf('.q-transition--scale-enter-active', app)).toBe('later');
     expect(shareOf('.q-transition--field-message-leave-to', app)).toBe('later');

@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import type { AtRule, Container, Plugin, Root, Rule } from 'postcss';
 
 /**
- * The toolkit's public style sheet holds every component. The build cuts it into two sheets: the first screen's
- * (the components the frame and the wizard's first step draw, with the helper classes) and the later screens'
- * (the components only later steps, dialogs and pages draw). Left out: rules of components the app never draws,
+ * The toolkit's public style sheet holds every component. The build cuts it into three sheets: the first screen's
+ * (the components the frame and the wizard's first step draw, with the helper classes), the later screens' (the
+ * components only later steps, dialogs and pages draw) and the toasts'. Left out: rules of components the app never draws,
  * helper classes and transitions that neither the app nor the toolkit's own components name, the palette's colour
  * classes the app never names, and the dark mode's rules while the app never turns it on.
  */
@@ -37,9 +37,21 @@ export const FIRST_BLOCKS = [
   'q-stepper',
   'q-toolbar',
   'q-ripple',
-  'q-notification',
-  'q-notifications',
 ];
+
+/** The toasts' blocks: their rules come with the toasts (src/shared/toastHost.ts), but for a toast's bare frame. */
+const TOAST_BLOCKS = ['q-notification', 'q-notifications'];
+/** A toast's frame and text, in the first sheet: the page draws them itself when the toasts cannot be fetched. */
+const PLAIN_TOAST = new Set([
+  'q-notifications__list',
+  'q-notifications__list--top',
+  'q-notifications__list--bottom',
+  'q-notification',
+  'q-notification--standard',
+  'q-notification__wrapper',
+  'q-notification__content',
+  'q-notification__message',
+]);
 
 /** Component classes that only later steps, dialogs and pages draw. */
 export const LATER_BLOCKS = [
@@ -244,13 +256,14 @@ function isNamed(className: string, words: ReadonlySet<string>): boolean {
   return false;
 }
 
-export type Share = 'first' | 'later';
+export type Share = 'first' | 'later' | 'toasts';
 
 const blockOf = (className: string) => className.replace(/(?:__|--).*$/, '');
 
 /** Which sheet a selector belongs to, or null when it styles nothing the app draws. */
 export function shareOf(selector: string, named: Named): Share | null {
   let share: Share = 'first';
+  let toasts = false;
   for (const [, className] of selector.matchAll(/\.([\w-]+)/g)) {
     const colour = PALETTE.exec(className);
     if (colour) {
@@ -279,10 +292,14 @@ export function shareOf(selector: string, named: Named): Share | null {
     const block = blockOf(className);
     if (HELPER.test(className) || HELPER.test(block)) continue;
     if (FIRST_BLOCKS.includes(block)) continue;
+    if (TOAST_BLOCKS.includes(block)) {
+      if (!PLAIN_TOAST.has(className)) toasts = true;
+      continue;
+    }
     if (!LATER_BLOCKS.includes(block)) return null;
     share = 'later';
   }
-  return share;
+  return toasts ? 'toasts' : share;
 }
 
 const isKeyframes = (node: AtRule) => /keyframes$/.test(node.name);
@@ -311,7 +328,7 @@ export function cutToolkitSheet(root: Root, share: Share, named: Named): void {
   root.each((node) => {
     if (node.type !== 'atrule' || node.name === 'media' || node.name === 'supports') return;
     if (isKeyframes(node)) animations.push(node.remove());
-    else if (share === 'later') node.remove();
+    else if (share !== 'first') node.remove();
   });
   cut(root, share, named);
   const running = new Set<string>();

@@ -40,6 +40,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.doUnmock('./olfatioActions');
   vi.doUnmock('./customerActions');
+  vi.doUnmock('./signInActions');
   vi.restoreAllMocks();
 });
 
@@ -66,6 +67,15 @@ describe('a part of an action fetched when the action first runs', () => {
       answer: { status: 200, body: '' },
       run: (store: ReturnType<typeof composing>) => store.dispatch('updatePersonalData', { name: 'Ana' }),
       done: undefined,
+    },
+    {
+      part: './signInActions',
+      logged: 'sign-in actions not loaded',
+      method: 'PUT',
+      path: '/resetpassword',
+      answer: { status: 200, body: { sent: true } },
+      run: (store: ReturnType<typeof composing>) => store.dispatch('requestPasswordReset', { email: 'ana@example.es' }),
+      done: { sent: true },
     },
   ])(
     '$part that cannot be fetched fails the action as no answer, sends nothing, and is fetched again next time',

@@ -1,9 +1,8 @@
-import type { Module } from 'vuex';
+import type { Commit, Module } from 'vuex';
 import { settings } from '@/shared/settings';
-import { callOperation } from '@/services/api';
-import type { Answer } from '@/services/answer';
 import { logFailure } from '@/services/failure';
 import { decipher, encipher, isCipherLoaded, loadCipher } from '@/services/cipherLoader';
+import { actionPart } from './actionPart';
 import type {
   AlarmLoginRequest,
   LoginAnswer,
@@ -14,7 +13,7 @@ import type {
   RegisterRequest,
   UserRecord,
 } from '@/services/records';
-import { LoginAnswerSchema, PasswordResetAnswerSchema, UserRecordSchema } from '@/services/records/accounts';
+import { UserRecordSchema } from '@/services/records/accounts';
 import {
   FORBIDDEN_ACCESS,
   LOGOUT,
@@ -25,7 +24,6 @@ import {
   UPDATE_LOGGEDON,
   UPDATE_LOGGEDUSER,
 } from './mutationTypes';
-import { caughtFailure, type SignInFailure } from './failures';
 import { recordOf } from './parse';
 import type { RootState } from './root';
 import { storage } from './storage';
@@ -104,15 +102,17 @@ function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
 
-/**
- * The sign-in answer of an accepted answer. An accepted status whose body
- * carries no usable token and user is refused like an answer without a
- * message, rather than storing a sign-in that cannot work.
- */
-function loginAnswerOf(answer: Answer): LoginAnswer {
-  const loginData = recordOf(LoginAnswerSchema, answer.body);
-  if (!loginData || loginData.token === '') throw answer;
-  return loginData;
+/** Signing in, registering and password recovery: the first screen sends none of them. */
+const signInActions = () => actionPart('sign-in actions', () => import('./signInActions'));
+
+/** The sign-in actions' file, or the failure a sign-in that got no answer commits and rejects with. */
+async function signInActionsOr(commit: Commit, failed: typeof RECEIVE_LOGIN_FAILURE | typeof RECEIVE_REGISTER_FAILURE) {
+  try {
+    return await signInActions();
+  } catch (failure) {
+    commit(failed, failure);
+    throw failure;
+  }
 }
 
 export const auth = {
@@ -129,41 +129,12 @@ export const auth = {
   },
 
   actions: {
-    async login({ commit }, request: LoginRequest | AlarmLoginRequest): Promise<LoginAnswer> {
-      // Fetched while the service answers; needed only to store an accepted sign-in.
-      const cipherReady = loadCipher();
-      cipherReady.catch(() => undefined);
-      let loginData: LoginAnswer;
-      try {
-        loginData = loginAnswerOf(await callOperation('login', { body: request }));
-        await cipherReady;
-      } catch (caught) {
-        const failure: SignInFailure = caughtFailure('login', caught);
-        commit(RECEIVE_LOGIN_FAILURE, failure);
-        throw failure;
-      }
-      commit(RECEIVE_LOGIN, loginData);
-      commit(UPDATE_LOGGEDON);
-      return loginData;
+    async login(context, request: LoginRequest | AlarmLoginRequest): Promise<LoginAnswer> {
+      return (await signInActionsOr(context.commit, RECEIVE_LOGIN_FAILURE)).login(context, request);
     },
 
-    async register({ commit }, request: RegisterRequest): Promise<LoginAnswer> {
-      // Fetched while the service answers; needed only to store an accepted sign-in.
-      const cipherReady = loadCipher();
-      cipherReady.catch(() => undefined);
-      let loginData: LoginAnswer;
-      try {
-        loginData = loginAnswerOf(await callOperation('register', { body: request }));
-        await cipherReady;
-      } catch (caught) {
-        const failure: SignInFailure = caughtFailure('register', caught);
-        commit(RECEIVE_REGISTER_FAILURE, failure);
-        throw failure;
-      }
-      commit(RECEIVE_REGISTER, loginData);
-      commit(RECEIVE_LOGIN, loginData);
-      commit(UPDATE_LOGGEDON);
-      return loginData;
+    async register(context, request: RegisterRequest): Promise<LoginAnswer> {
+      return (await signInActionsOr(context.commit, RECEIVE_REGISTER_FAILURE)).register(context, request);
     },
 
     async logout({ commit }): Promise<void> {
@@ -171,23 +142,12 @@ export const auth = {
     },
 
     async requestPasswordReset(_context, request: PasswordRecoveryRequest): Promise<unknown> {
-      try {
-        return (await callOperation('requestPasswordReset', { body: request })).body;
-      } catch (caught) {
-        throw caughtFailure('requestPasswordReset', caught) satisfies SignInFailure;
-      }
+      return (await signInActions()).requestPasswordReset(request);
     },
 
     /** Resolves with the answer, which may hold `error` (a refusal); nothing when it holds no record. */
     async resetPassword(_context, request: PasswordResetRequest): Promise<PasswordResetAnswer | undefined> {
-      let answer;
-      try {
-        answer = await callOperation('resetPassword', { params: { token: request.token }, body: request });
-      } catch (caught) {
-        // An address token that cannot travel in the path fails here too, as a refusal without text.
-        throw caughtFailure('resetPassword', caught) satisfies SignInFailure;
-      }
-      return recordOf(PasswordResetAnswerSchema, answer.body) ?? undefined;
+      return (await signInActions()).resetPassword(request);
     },
   },
 

@@ -25,7 +25,8 @@ describe('showToast', () => {
     const { showToast } = await import('./toasts');
     showToast({ type: 'negative', message: 'Sin conexión' });
     showToast({ type: 'positive', message: 'Guardado', position: 'top', timeout: 5000 });
-    await vi.waitFor(() => expect(listOf('Guardado')).toBeTruthy());
+    // The toasts' code is the whole toolkit's here: it may take a while on a busy machine.
+    await vi.waitFor(() => expect(listOf('Guardado')).toBeTruthy(), { timeout: 10_000 });
     await vi.advanceTimersByTimeAsync(0);
 
     expect(listOf('Sin conexión')?.classList).toContain('q-notifications__list--bottom');
@@ -72,7 +73,7 @@ describe('showToast', () => {
     warmToastsOnFirstInput();
     expect(fetches).toBe(0);
     document.body.dispatchEvent(new KeyboardEvent('keydown', { bubbles: true }));
-    await vi.waitFor(() => expect(fetches).toBe(1));
+    await vi.waitFor(() => expect(fetches).toBe(1), { timeout: 10_000 });
     document.body.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
     await new Promise((done) => setTimeout(done, 0));
     expect(fetches).toBe(1);

@@ -177,6 +177,43 @@ describe.concurrent.each(viewports)('olfatio list ($name)', (viewport) => {
     await context.close();
   });
 
+  it('draws a long list at once: the first rows drawn fill the screen and no more come while it stays still', async () => {
+    const long = Array.from({ length: 40 }, (_, i) => ({
+      title: `olfatio ${String(i).padStart(2, '0')}`,
+      provider: 3,
+      inactiveOn: null,
+    }));
+    const { email } = await seedUser(long, `long-${viewport.name}`);
+    const { context, page } = await newPage(browser(), viewport);
+    await signIn(page, email);
+    // Every number of rows the page shows, from the navigation on.
+    await page.evaluate(() => {
+      const counts: number[] = [];
+      new MutationObserver(() => {
+        const count = document.querySelectorAll('.olfatio-row').length;
+        if (count > 0 && count !== counts.at(-1)) counts.push(count);
+      }).observe(document.body, { childList: true, subtree: true });
+      Object.assign(window, { rowCounts: counts });
+      location.hash = '#/list';
+    });
+    await rowsOf(page).first().waitFor();
+    const frames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+    for (let i = 0; i < 3; i++) await frames();
+
+    const { counts, lastBottom, screen } = await page.evaluate(() => {
+      const rows = document.querySelectorAll('.olfatio-row');
+      return {
+        counts: (window as unknown as { rowCounts: number[] }).rowCounts,
+        lastBottom: rows[rows.length - 1].getBoundingClientRect().bottom,
+        screen: window.innerHeight,
+      };
+    });
+    expect(counts).toHaveLength(1);
+    expect(counts[0]).toBeLessThan(long.length);
+    expect(lastBottom).toBeGreaterThan(screen);
+    await context.close();
+  });
+
   it('renews an olfatio close to its expiry', async () => {
     const { email } = await seedUser(
       [{ title: 'bici', provider: 2, inactiveOn: daysAhead(1), province: '28' }],

@@ -5,6 +5,7 @@ import { quasar, transformAssetUrls } from '@quasar/vite-plugin';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import { rawSettingsFromEnv } from './src/shared/settingsSchema.ts';
+import LongestFirstSequencer from './tests/support/longestFirst.ts';
 
 // Day rules are local-time rules: every suite runs in Spain's time zone.
 process.env.TZ = 'Europe/Madrid';
@@ -21,6 +22,8 @@ export default defineConfig({
   },
   resolve: { alias },
   test: {
+    // Long files first, also on a clean clone with no timings of an earlier run.
+    sequence: { sequencer: LongestFirstSequencer },
     projects: [
       {
         extends: true,

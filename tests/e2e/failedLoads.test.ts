@@ -1,20 +1,7 @@
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, it } from 'vitest';
-import {
-  expect,
-  appUrl,
-  newPage as newBrowserPage,
-  axeViolations,
-  serviceUrl,
-  useBrowser,
-  viewports,
-  type Viewport,
-} from './support/browser';
+import { expect, appUrl, newPage, axeViolations, serviceUrl, useBrowser, viewports } from './support/browser';
 import { createUser, PASSWORD, postLocal, signInToAccount } from './support/service';
-
-// The page's own routes see the service's requests only while no worker stands between them.
-const newPage = (browser: Browser, viewport: Viewport) =>
-  newBrowserPage(browser, { ...viewport, options: { ...viewport.options, serviceWorkers: 'block' } });
 
 const CONNECTION = 'Sin conexión. Comprueba tu conexión a internet e inténtalo de nuevo.';
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -124,7 +111,7 @@ describe.concurrent.each(viewports)('failed loads look failed ($name)', (viewpor
     const { context, page } = await newPage(browser(), viewport);
     await signIn(page, email);
     await page.goto(appUrl(`/list/${first}`));
-    await page.getByText(/1 artículos?$/).waitFor();
+    await page.getByText(/^1 artículos?$/).waitFor();
 
     const restore = await failService(page, new RegExp(`^/prod/vadorari/${second}/notifications$`), 'none');
     await page.goto(appUrl(`/list/${second}`));

@@ -34,7 +34,7 @@ describe.concurrent('offline-ready web build', () => {
   const browser = useBrowser();
 
   it('links a manifest with the app name, the base as start and scope, and the logo icons (one maskable)', async () => {
-    const { context, page } = await newPage(browser(), viewports[0]);
+    const { context, page } = await newPage(browser(), viewports[0], { offlineWorker: true });
     await page.goto(appUrl('/'));
     const href = await page.locator('link[rel="manifest"]').getAttribute('href');
     const manifestUrl = new URL(href ?? '', page.url()).href;
@@ -62,7 +62,7 @@ describe.concurrent('offline-ready web build', () => {
   });
 
   it('the device build registers no worker and carries none', async () => {
-    const { context, page } = await newPage(browser(), viewports[1]);
+    const { context, page } = await newPage(browser(), viewports[1], { offlineWorker: true });
     // The phone's bridge reports ready once the page has loaded.
     await context.addInitScript(() =>
       window.addEventListener('load', () => document.dispatchEvent(new Event('deviceready'))),
@@ -83,7 +83,7 @@ describe.concurrent.each(viewports)('with no network ($name)', (viewport) => {
   const browser = useBrowser();
 
   it('reloads offline to the wizard with the cached catalogue, the layout and the login dialog; the service answers were never cached', async () => {
-    const { context, page } = await newPage(browser(), viewport);
+    const { context, page } = await newPage(browser(), viewport, { offlineWorker: true });
     await page.goto(appUrl('/'));
     await providerButton(page, 'Amazon').waitFor();
     await workerActivated(page);
@@ -112,7 +112,7 @@ describe.concurrent.each(viewports)('with no network ($name)', (viewport) => {
   });
 
   it('shows "Sin conexión" under the header only while the browser is offline, and asks nothing to find out', async () => {
-    const { context, page } = await newPage(browser(), viewport);
+    const { context, page } = await newPage(browser(), viewport, { offlineWorker: true });
     await page.goto(appUrl('/'));
     await providerButton(page, 'Amazon').waitFor();
     expect(await offlineBar(page).textContent()).toBe('');
@@ -159,7 +159,7 @@ describe.concurrent('a new version', () => {
 
   it('offers the installed version once with "Actualizar", which alone reloads into it', async () => {
     expect(mainScript(version('first'))).not.toBe(mainScript(version('second')));
-    const { context, page } = await newPage(browser(), viewports[1]);
+    const { context, page } = await newPage(browser(), viewports[1], { offlineWorker: true });
     const url = server?.url ?? '';
     await page.goto(url);
     await workerActivated(page);

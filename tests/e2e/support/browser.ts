@@ -84,10 +84,23 @@ export const appUrl = (hashPath = '/'): string => `${inject('appUrl')}#${hashPat
 export const deviceAppUrl = (hashPath = '/'): string => `${inject('deviceAppUrl')}#${hashPath}`;
 export const serviceUrl = (): string => inject('serviceUrl');
 
-export async function newPage(browser: Browser, viewport: Viewport): Promise<{ context: BrowserContext; page: Page }> {
+export interface PageOptions {
+  /**
+   * Lets the offline worker of the web build install. Left out, the page runs without it: installing it
+   * fetches every file of the app into a new cache in each new context, most of a test's browser work, and
+   * its requests pass by the page's routes. The suites whose subject is working offline or updating ask for it.
+   */
+  offlineWorker?: boolean;
+}
+
+export async function newPage(
+  browser: Browser,
+  viewport: Viewport,
+  { offlineWorker = false }: PageOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const test = running.getStore();
   if (!test) throw new Error('newPage outside a test of a suite that calls useBrowser()');
-  const context = await browser.newContext(viewport.options);
+  const context = await browser.newContext({ ...viewport.options, serviceWorkers: offlineWorker ? 'allow' : 'block' });
   test.violations.push(await watchPolicy(context));
   const page = await context.newPage();
   return { context, page };

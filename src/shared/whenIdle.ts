@@ -3,7 +3,7 @@ export const IDLE_FALLBACK_MS = 200;
 
 /**
  * Runs `work` once the browser is idle, at the latest after `timeoutMs`: work the first screen does not need waits
- * behind it. Where the browser cannot tell idle time (Safari has no idle callbacks), a timer stands in.
+ * behind it. Where the browser cannot tell idle time (not every browser has idle callbacks), a timer stands in.
  */
 export function whenIdle(work: () => void, timeoutMs: number): void {
   // The typings declare it everywhere.

@@ -5,7 +5,7 @@
  * background tab); a timer only where neither exists.
  */
 export function yieldToMain(): Promise<void> {
-  // The typings declare both everywhere; browsers without them exist (Safari has no scheduler).
+  // The typings declare both everywhere, but not every browser has them.
   const scheduler: Partial<Scheduler> | undefined = globalThis.scheduler;
   if (typeof scheduler?.yield === 'function') return scheduler.yield();
   if (typeof globalThis.MessageChannel === 'function') {

@@ -1,10 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { createApp, defineComponent, h, nextTick } from 'vue';
-import { PAGE_TURN, drawInTurns, isTurnDrawn } from './drawTurns';
+import { createApp, defineComponent, h } from 'vue';
+import { PAGE_TURN, SIDES_TURN, drawInTurns, isTurnDrawn } from './drawTurns';
 
-// A layout whose page waits for its turn, as the app's layout does.
+// A layout whose footer and page wait for their turns, as the app's do.
 const Screen = defineComponent({
-  render: () => h('main', [h('header', 'cabecera'), isTurnDrawn(PAGE_TURN) ? h('section', 'página') : null]),
+  render: () =>
+    h('main', [
+      h('header', 'cabecera'),
+      isTurnDrawn(SIDES_TURN) ? h('footer', 'pie') : null,
+      isTurnDrawn(PAGE_TURN) ? h('section', 'página') : null,
+    ]),
 });
 
 let host: HTMLElement;
@@ -18,16 +23,13 @@ function mountInto(): { mount: () => void; text: () => string } {
 }
 
 describe('the first draw in turns', () => {
-  it('draws the layout first and the page in the next turn, after the pause between turns', async () => {
+  it('draws one turn more after each pause between turns: the header, then the footer, then the page', async () => {
     const screen = mountInto();
-    let resume = () => {};
-    const between = () => new Promise<void>((resolve) => (resume = resolve));
-    const drawn = drawInTurns(screen.mount, between);
-    await nextTick();
-    expect(screen.text()).toBe('cabecera');
-    resume();
-    await drawn;
-    expect(screen.text()).toBe('cabecerapágina');
+    // What is drawn when each pause begins, and at the end.
+    const seen: string[] = [];
+    await drawInTurns(screen.mount, async () => void seen.push(screen.text()));
+    seen.push(screen.text());
+    expect(seen).toEqual(['cabecera', 'cabecerapie', 'cabecerapiepágina']);
   });
 
   it('leaves every part drawn at once outside it, also after a draw that failed', async () => {
@@ -41,6 +43,6 @@ describe('the first draw in turns', () => {
     ).rejects.toThrow('mount failed');
     const screen = mountInto();
     screen.mount();
-    expect(screen.text()).toBe('cabecerapágina');
+    expect(screen.text()).toBe('cabecerapiepágina');
   });
 });

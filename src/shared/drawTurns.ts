@@ -1,7 +1,9 @@
 import { nextTick, ref } from 'vue';
 
-/** The page inside the layout: drawn in the turn after the layout's own. */
-export const PAGE_TURN = 1;
+/** The layout's drawer and footer: drawn in the turn after the layout and its header. */
+export const SIDES_TURN = 1;
+/** The page inside the layout. */
+export const PAGE_TURN = 2;
 const LAST_TURN = PAGE_TURN;
 
 // Outside a first draw in turns (later visits, starts without a first frame, tests) every part draws at once.

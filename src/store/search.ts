@@ -1,6 +1,5 @@
 import type { Module } from 'vuex';
-import { callOperation } from '@/services/api';
-import type { ComposedSearch, Id, Provider, ResultItem, SearchAnswer, SearchRequest } from '@/services/records';
+import type { ComposedSearch, Id, Provider, ResultItem, SearchAnswer } from '@/services/records';
 import { actionPart } from './actionPart';
 import { RECEIVE_SEARCH, RECEIVE_SEARCH_FAILURE, RESET_SEARCH } from './mutationTypes';
 import type { ContextReading } from './moduleTypes';
@@ -29,7 +28,7 @@ export function totalAsNumber(total: number | string): number {
   return match ? Number(match[0]) : Number.NaN;
 }
 
-/** The preview's reading: the first screen makes no preview. */
+/** Asking for a preview and reading its answer: the first screen makes no preview. */
 const searchRecords = () => actionPart('search records', () => import('./searchRecords'));
 
 export const search = {
@@ -55,21 +54,9 @@ export const search = {
         commit(RECEIVE_SEARCH_FAILURE, new Error('no provider chosen'));
         return;
       }
-      const body: SearchRequest = {
-        provider: provider.id,
-        keywords: searchParams.keywords,
-        price: searchParams.price,
-        email: null,
-        address: searchParams.address,
-        distance: searchParams.distance,
-        allCountry: searchParams.allCountry,
-        province: searchParams.province,
-        maxItems: getProviderById(provider.id)?.maxItems,
-      };
       try {
-        const { searchAnswerOf } = await searchRecords();
-        const answer = await callOperation('getSearchResults', { body });
-        const found = searchAnswerOf(answer.body);
+        const { askPreview } = await searchRecords();
+        const { answer, found } = await askPreview(searchParams, provider, getProviderById(provider.id)?.maxItems);
         if (found) commit(RECEIVE_SEARCH, found);
         else commit(RECEIVE_SEARCH_FAILURE, answer);
       } catch (error) {

@@ -124,6 +124,31 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+// First in the file: the part must not have been fetched by an earlier test.
+describe('Wizard end that cannot be fetched', () => {
+  afterEach(() => {
+    vi.doUnmock('./wizardFinish');
+  });
+
+  it('tells the connection text and creates nothing; the next "Finalizar" fetches it again and creates', async () => {
+    let reachable = false;
+    vi.doMock('./wizardFinish', async (original) => {
+      if (!reachable) throw new TypeError('Failed to fetch dynamically imported module: wizardFinish.js');
+      return original();
+    });
+    const { wrapper, calls } = setUp({ addOlfatio: { resolve: { id: 41, isNewUser: true } } });
+    await finishAs(wrapper, 'ana@example.es');
+    await vi.waitFor(() => expect(toasts).toHaveLength(1), { timeout: 5000 });
+    expect(toasts[0]).toMatchObject({ type: 'negative', message: CONNECTION_FAILURE_TEXT });
+    expect(calls).toEqual([]);
+
+    reachable = true;
+    await buttonNamed(wrapper, 'Finalizar').trigger('click');
+    await vi.waitFor(() => expect(wrapper.text()).toContain('¡ olfatio creado !'), { timeout: 5000 });
+    expect(calls).toEqual([['addOlfatio', 'ana@example.es']]);
+  });
+});
+
 describe('Wizard finish', () => {
   it('shows the finished card for a created olfatio, asking a new user for password and confirmation', async () => {
     const { wrapper, calls } = setUp({ addOlfatio: { resolve: { id: 41, isNewUser: true } } });

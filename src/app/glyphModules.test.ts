@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { matEdit } from '@quasar/extras/material-icons';
 import { describe, expect, it } from 'vitest';
 import { glyphModule, splitGlyphImports } from './glyphModules';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CONNECTION_FAILURE_TEXT } from '@/store/failureText';
 import { isPartNotLoaded, loadAll, onDemand } from './onDemand';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { calendarDayDiff, formatDate, startOfUtcDay, subtractDays, type DateInput } from './dates';
 

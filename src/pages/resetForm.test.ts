@@ -1,3 +1,4 @@
+// @vitest-environment node
 import useVuelidate from '@vuelidate/core';
 import { describe, expect, it, vi } from 'vitest';
 import { nextTick, reactive } from 'vue';

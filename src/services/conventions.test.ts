@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { Answer } from './answer';
 import { message, plain, strict, type Verdict } from './conventions';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import raw from './gazetteer.json';
 import { expandGazetteer, matchingEntries, nearestLocality, type RawGazetteer } from './gazetteer';

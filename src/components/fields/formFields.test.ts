@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { useVuelidate } from '@vuelidate/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { effectScope, reactive } from 'vue';

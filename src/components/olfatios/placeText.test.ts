@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import type { Place } from '@/services/records';
 import { placeText, priceRangeText } from './placeText';

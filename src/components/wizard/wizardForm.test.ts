@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
 import { effectScope, nextTick, reactive, ref } from 'vue';
 import { createWizardForm, type WizardFields } from './wizardForm';

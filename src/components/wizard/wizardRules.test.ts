@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { useVuelidate } from '@vuelidate/core';
 import { describe, expect, it } from 'vitest';
 import { computed, reactive, toRef } from 'vue';

@@ -59,7 +59,8 @@ export async function readNotificationHistory(
   length: number,
   judges: Judges,
 ): Promise<NotificationHistory | null> {
-  const parts = await readHistoryStream(content, judges.judge, judges.width, length);
+  const read = await judges.read(content, length);
+  const parts = read === undefined ? await readHistoryStream(content, judges.judge, judges.width, length) : read;
   return parts && new ReadHistory(parts);
 }
 

@@ -12,6 +12,9 @@ process.env.TZ = 'Europe/Madrid';
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
+// Each browser test file drives its own Chromium: half the cores keeps them busy without starving the browsers.
+const browserWorkers = Math.max(2, Math.floor(availableParallelism() / 2));
+
 export default defineConfig({
   plugins: [vue({ template: { transformAssetUrls } }), quasar()],
   define: {
@@ -41,9 +44,11 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'server',
-          // After the unit tests: its tests start processes and wait on them, and by then the browser tests'
-          // builds, started with the run, are done or nearly.
-          sequence: { groupOrder: 1 },
+          // With the browser tests, after their files (the order puts this project's after theirs): short files that
+          // fill the workers the last browser files leave, instead of holding back the first ones once the builds
+          // are done.
+          sequence: { groupOrder: 2 },
+          maxWorkers: browserWorkers,
           environment: 'node',
           // Some tests start the service or its database on disk: room for a busy machine.
           testTimeout: 20_000,
@@ -66,8 +71,7 @@ export default defineConfig({
           maxConcurrency: 3,
           // A page under load may take a while to settle; a poll waits for the condition, not for a set time.
           expect: { poll: { timeout: 10_000 } },
-          // Each file drives its own Chromium: half the cores keeps them busy without starving the browsers.
-          maxWorkers: Math.max(2, Math.floor(availableParallelism() / 2)),
+          maxWorkers: browserWorkers,
         },
       },
     ],

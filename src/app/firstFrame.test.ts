@@ -21,9 +21,10 @@ function fakePaintObserver() {
   };
 }
 
-const settled = (promise: Promise<void>) => {
-  const state = { done: false };
-  void promise.then(() => (state.done = true));
+/** Whether the wait is over, and what it told of the frame. */
+const settled = (promise: Promise<boolean>) => {
+  const state: { done: boolean; framed?: boolean } = { done: false };
+  void promise.then((framed) => Object.assign(state, { done: true, framed }));
   return state;
 };
 
@@ -35,10 +36,10 @@ afterEach(() => {
 });
 
 describe('the app and the first frame', () => {
-  it('goes on at once on a page without a frame', async () => {
+  it('goes on at once on a page without a frame, and says there is none', async () => {
     const seen = settled(firstFrameSeen());
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen.done).toBe(true);
+    expect(seen).toEqual({ done: true, framed: false });
   });
 
   it('waits until the frame has been shown and painted', async () => {
@@ -54,7 +55,7 @@ describe('the app and the first frame', () => {
     expect(seen.done).toBe(false);
     paint();
     await vi.advanceTimersByTimeAsync(0);
-    expect(seen.done).toBe(true);
+    expect(seen).toEqual({ done: true, framed: true });
   });
 
   it('does not wait more than 400 ms for a frame that never shows', async () => {
@@ -64,7 +65,7 @@ describe('the app and the first frame', () => {
     await vi.advanceTimersByTimeAsync(399);
     expect(seen.done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(seen.done).toBe(true);
+    expect(seen).toEqual({ done: true, framed: true });
   });
 
   it('takes the frame and its pictures away, leaving the app', () => {

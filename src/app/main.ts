@@ -8,7 +8,7 @@ import '@/app/app.css';
 import './firstScreen.css';
 import App from './App.vue';
 import { whenBridgeReady } from './bridge';
-import { firstFrameSeen, hasFirstFrame, removeFirstFrame } from './firstFrame';
+import { firstFrameSeen, removeFirstFrame } from './firstFrame';
 import { registerOfflineWorkerWhenIdle } from './offlineWorker';
 import { iconMapFn } from '@/shared/icons';
 import { warmToastsOnFirstInput } from '@/shared/toasts';
@@ -71,13 +71,13 @@ async function start() {
   app.use(store, storeKey);
   app.use(router);
   await router.isReady().catch((failure: unknown) => logFailure('first navigation', failure));
-  await firstFrameSeen();
+  const framed = await firstFrameSeen();
   await laterGlyphs;
   await yieldToMain();
   // Beneath the first frame the screen is drawn in turns, each a task of its own (drawTurns.ts): nobody sees it
   // build up, and it is seen whole once the frame goes. Without a frame it is drawn at once.
   const mount = () => void app.mount(description.el);
-  if (hasFirstFrame()) await drawInTurns(mount, yieldToMain);
+  if (framed) await drawInTurns(mount, yieldToMain);
   else mount();
   removeFirstFrame();
   registerOfflineWorkerWhenIdle();

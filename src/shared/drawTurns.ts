@@ -23,9 +23,9 @@ export async function drawInTurns(draw: () => void, between: () => Promise<void>
   current.value = 0;
   try {
     draw();
-    for (let turn = 1; turn <= LAST_TURN; turn++) {
+    while (current.value < LAST_TURN) {
       await between();
-      current.value = turn;
+      current.value++;
       await nextTick();
     }
   } finally {

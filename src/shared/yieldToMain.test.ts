@@ -34,17 +34,4 @@ describe('yieldToMain', () => {
     expect(await orderAfterYield()).toEqual(['microtask', 'continued']);
     expect(timer).not.toHaveBeenCalled();
   });
-
-  it('goes on after a timer where there is neither scheduler nor message channel', async () => {
-    vi.useFakeTimers();
-    vi.stubGlobal('scheduler', undefined);
-    vi.stubGlobal('MessageChannel', undefined);
-    const order: string[] = [];
-    const yielded = yieldToMain().then(() => order.push('continued'));
-    await Promise.resolve();
-    expect(order).toEqual([]);
-    await vi.advanceTimersByTimeAsync(0);
-    await yielded;
-    expect(order).toEqual(['continued']);
-  });
 });

@@ -1,9 +1,7 @@
 import type { QuasarIconSet } from 'quasar';
 import {
   matArrowDropDown,
-  matCancel,
   matCheck,
-  matCheckCircle,
   matChevronLeft,
   matChevronRight,
   matEdit,
@@ -21,15 +19,17 @@ const none = '';
 
 export const iconSet: QuasarIconSet = {
   name: 'svg-material-icons',
-  // The app's toasts are positive or negative (src/shared/toasts.ts).
-  type: { positive: matCheckCircle, negative: matWarning, info: none, warning: none },
+  // The app's toasts are positive or negative (src/shared/toasts.ts); the positive one's glyph comes with the toasts
+  // (src/shared/toastHost.ts), the negative one is the stepper's error mark too.
+  type: { positive: 'check_circle', negative: matWarning, info: none, warning: none },
   // Of the arrows, controls read only the drop-down one (the select's, the drop-down button's).
   arrow: { up: none, right: none, down: none, left: none, dropdown: matArrowDropDown },
-  chevron: { left: matChevronLeft, right: matChevronRight },
+  chevron: { left: none, right: none },
   colorPicker: { spectrum: none, tune: none, palette: none },
   pullToRefresh: { icon: none },
   carousel: { left: none, right: none, up: none, down: none, navigationIcon: none },
-  chip: { remove: matCancel, selected: matCheck },
+  // No chips, and no field with a clear button.
+  chip: { remove: none, selected: none },
   datetime: { arrowLeft: none, arrowRight: none, now: none, today: none },
   editor: {
     bold: none,
@@ -63,9 +63,9 @@ export const iconSet: QuasarIconSet = {
     font: none,
     viewSource: none,
   },
-  expansionItem: { icon: matKeyboardArrowDown, denseIcon: matArrowDropDown },
+  expansionItem: { icon: matKeyboardArrowDown, denseIcon: none },
   fab: { icon: none, activeIcon: none },
-  field: { clear: matCancel, error: matError },
+  field: { clear: none, error: matError },
   pagination: { first: none, prev: none, next: none, last: none },
   rating: { icon: none },
   stepper: { done: matCheck, active: matEdit, error: matWarning },

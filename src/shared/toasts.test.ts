@@ -1,6 +1,8 @@
 import { createApp } from 'vue';
 import { Quasar } from 'quasar';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { iconSet } from '@/app/iconSet';
+import { iconMapFn } from './icons';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -16,8 +18,9 @@ const listOf = (text: string) =>
 
 describe('showToast', () => {
   beforeEach(() => {
-    // The start installs the toolkit (language, icon set) before any toast.
-    createApp({ render: () => null }).use(Quasar);
+    // The start installs the toolkit with the app's icon set and icon map before any toast.
+    const app = createApp({ render: () => null }).use(Quasar, { iconSet });
+    app.config.globalProperties.$q.iconMapFn = iconMapFn;
   });
 
   it('shows a toast at the app-wide position unless it names its own, once the toasts have arrived', async () => {
@@ -32,6 +35,12 @@ describe('showToast', () => {
     expect(listOf('Sin conexión')?.classList).toContain('q-notifications__list--bottom');
     expect(listOf('Guardado')?.classList).toContain('q-notifications__list--top');
     expect(document.querySelector('.q-notification[role="alert"]')).not.toBeNull();
+    // Each type's mark is drawn as its glyph, never as the name of a font's icon.
+    for (const text of ['Sin conexión', 'Guardado']) {
+      const mark = listOf(text)?.querySelector('.q-notification__icon');
+      expect(mark?.querySelector('svg'), text).not.toBeNull();
+      expect(mark?.textContent, text).toBe('');
+    }
   });
 
   it('draws the toast itself when the toasts cannot be fetched, and fetches them again for the next one', async () => {

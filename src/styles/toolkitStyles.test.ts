@@ -15,7 +15,7 @@ const named: Named = {
   colours: new Set(['blue-9', 'grey-8']),
   words: new Set(['row', 'col-4', 'q-pa-sm', 'fade', 'scale', 'fixed-', 'left', 'col-', 'auto', '7']),
   toastPositions: new Set(['top']),
-  properties: new Set(['flat', 'round', 'bordered']),
+  properties: new Set(['flat', 'round', 'bordered', 'q-stepper.bordered', 'q-list.bordered']),
   dark: false,
 };
 
@@ -83,13 +83,22 @@ describe("the toolkit's style sheet, cut in two", () => {
     ['.q-btn--push', new Set(['*q-btn']), 'first'],
     ['.q-stepper__tab--error', new Set(['*q-step']), 'first'],
     ['.q-btn--push', new Set(['*q-input']), null],
+    // A property of another component sets nothing here.
+    ['.q-stepper__tab--error', new Set(['error', 'q-input.error']), null],
+    ['.q-stepper__tab--error', new Set(['q-step.error']), 'first'],
   ])('%s with the properties %o set goes to the %s sheet', (selector, properties, share) => {
     expect(shareOf(selector, { ...named, properties })).toBe(share);
   });
 
   it.each<[string, string[]]>([
-    ['<q-btn flat :round="r" v-bind:no-caps="n" label="Ir" @click="go" />', ['flat', 'round', 'no-caps', 'label']],
-    ['<q-stepper\n  v-model="step"\n  header-nav\n  :done-color="c"\n>', ['v-model', 'header-nav', 'done-color']],
+    [
+      '<q-btn flat :round="r" v-bind:no-caps="n" label="Ir" @click="go" />',
+      ['flat', 'round', 'no-caps', 'label', 'q-btn.flat', 'q-btn.round', 'q-btn.no-caps', 'q-btn.label'],
+    ],
+    [
+      '<q-stepper\n  v-model="step"\n  header-nav\n  :done-color="c"\n>',
+      ['v-model', 'header-nav', 'done-color', 'q-stepper.v-model', 'q-stepper.header-nav', 'q-stepper.done-color'],
+    ],
     ['<q-btn v-bind="look" />', ['*q-btn']],
     ['Notify.create({ actions: [{ label, noCaps: true }] })', ['actions', 'no-caps']],
     ['<template>\n  <div class="x">{{ { a: 1 } }}</div>\n</template>\n<style>\n.x { outline: none }\n</style>', []],

@@ -116,22 +116,23 @@ const PROPERTY_MODIFIERS: Record<string, readonly string[]> = {
   'q-btn--outline': ['outline'],
   'q-btn--rounded': ['rounded', 'fab', 'fab-mini'],
   'q-btn--square': ['square'],
-  'q-stepper--bordered': ['bordered'],
-  'q-stepper__header--contracted': ['contracted'],
-  'q-stepper__tab--navigation': ['header-nav'],
-  'q-stepper__tab--error': ['error'],
-  'q-stepper__tab--error-with-icon': ['error'],
-  'q-drawer--mini': ['mini'],
-  'q-drawer--mini-animate': ['mini'],
-  'q-card__section--horiz': ['horizontal'],
-  'q-item__section--thumbnail': ['thumbnail'],
-  'q-item__section--nowrap': ['no-wrap'],
-  'q-item__label--header': ['header'],
-  'q-item__label--overline': ['overline'],
-  'q-list--bordered': ['bordered'],
-  'q-list--dense': ['dense'],
-  'q-list--padding': ['padding'],
-  'q-list--separator': ['separator'],
+  // Set on one component in a template (`q-step.error`): the app draws these in templates only.
+  'q-stepper--bordered': ['q-stepper.bordered'],
+  'q-stepper__header--contracted': ['q-stepper.contracted'],
+  'q-stepper__tab--navigation': ['q-stepper.header-nav'],
+  'q-stepper__tab--error': ['q-step.error'],
+  'q-stepper__tab--error-with-icon': ['q-step.error'],
+  'q-drawer--mini': ['q-drawer.mini'],
+  'q-drawer--mini-animate': ['q-drawer.mini'],
+  'q-card__section--horiz': ['q-card-section.horizontal'],
+  'q-item__section--thumbnail': ['q-item-section.thumbnail'],
+  'q-item__section--nowrap': ['q-item-section.no-wrap'],
+  'q-item__label--header': ['q-item-label.header'],
+  'q-item__label--overline': ['q-item-label.overline'],
+  'q-list--bordered': ['q-list.bordered'],
+  'q-list--dense': ['q-list.dense'],
+  'q-list--padding': ['q-list.padding'],
+  'q-list--separator': ['q-list.separator'],
 };
 /** The dark mode's classes: the body's, the dark helper and every component's dark modifier. */
 const DARK = /^(?:body--dark|q-dark)$|--dark$/;
@@ -188,14 +189,16 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase(
 
 /**
  * The properties a source may set on the toolkit's components, in kebab case: every attribute of a `<q-…>` tag and
- * every key of an object in its scripts (options handed to the toolkit); `*q-btn` for a `<q-btn>` that takes its
- * attributes from an object.
+ * every key of an object in its scripts (options handed to the toolkit); each attribute also with its tag
+ * (`q-btn.flat`), and `*q-btn` for a `<q-btn>` that takes its attributes from an object.
  */
 export function setProperties(source: string, found = new Set<string>()): Set<string> {
   const tags = /<(q-[\w-]+)(?:\s+(?:[^\s"'>=]+(?:=(?:"[^"]*"|'[^']*'|[^\s>]+))?))*\s*\/?>/g;
   for (const [tag, name] of source.matchAll(tags)) {
     for (const [, attribute] of tag.matchAll(/\s(?:v-bind:|:)?([\w-]+)(?==|\s|\/?>)/g)) {
-      if (attribute !== 'v-bind') found.add(kebab(attribute));
+      if (attribute === 'v-bind') continue;
+      found.add(kebab(attribute));
+      found.add(`${name}.${kebab(attribute)}`);
     }
     if (/\sv-bind=/.test(tag)) found.add(`*${name}`);
   }

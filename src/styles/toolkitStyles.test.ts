@@ -86,6 +86,8 @@ describe("the toolkit's style sheet, cut in two", () => {
     // A property of another component sets nothing here.
     ['.q-stepper__tab--error', new Set(['error', 'q-input.error']), null],
     ['.q-stepper__tab--error', new Set(['q-step.error']), 'first'],
+    // Plain markup in the toolkit's classes.
+    ['.q-list--separator > .q-item-type + .q-item-type', new Set(['.q-list--separator']), 'first'],
   ])('%s with the properties %o set goes to the %s sheet', (selector, properties, share) => {
     expect(shareOf(selector, { ...named, properties })).toBe(share);
   });
@@ -103,6 +105,7 @@ describe("the toolkit's style sheet, cut in two", () => {
     ['Notify.create({ actions: [{ label, noCaps: true }] })', ['actions', 'no-caps']],
     ['<template>\n  <div class="x">{{ { a: 1 } }}</div>\n</template>\n<style>\n.x { outline: none }\n</style>', []],
     ['router.push(a ? b : c)', []],
+    ['<ul class="q-list q-list--separator">', ['.q-list--separator']],
   ])('%j sets %j', (source, properties) => {
     expect([...setProperties(source)].sort()).toEqual([...properties].sort());
   });

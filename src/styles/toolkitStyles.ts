@@ -116,7 +116,8 @@ const PROPERTY_MODIFIERS: Record<string, readonly string[]> = {
   'q-btn--outline': ['outline'],
   'q-btn--rounded': ['rounded', 'fab', 'fab-mini'],
   'q-btn--square': ['square'],
-  // Set on one component in a template (`q-step.error`): the app draws these in templates only.
+  // Set on this one component in a template (`q-step.error`): no other passes these on, and the app draws them in
+  // templates only.
   'q-stepper--bordered': ['q-stepper.bordered'],
   'q-stepper__header--contracted': ['q-stepper.contracted'],
   'q-stepper__tab--navigation': ['q-stepper.header-nav'],
@@ -125,14 +126,15 @@ const PROPERTY_MODIFIERS: Record<string, readonly string[]> = {
   'q-drawer--mini': ['q-drawer.mini'],
   'q-drawer--mini-animate': ['q-drawer.mini'],
   'q-card__section--horiz': ['q-card-section.horizontal'],
-  'q-item__section--thumbnail': ['q-item-section.thumbnail'],
-  'q-item__section--nowrap': ['q-item-section.no-wrap'],
-  'q-item__label--header': ['q-item-label.header'],
-  'q-item__label--overline': ['q-item-label.overline'],
-  'q-list--bordered': ['q-list.bordered'],
-  'q-list--dense': ['q-list.dense'],
-  'q-list--padding': ['q-list.padding'],
-  'q-list--separator': ['q-list.separator'],
+  // Lists and items are also drawn by other components, which pass these on (a virtual scroll's `separator`).
+  'q-item__section--thumbnail': ['thumbnail'],
+  'q-item__section--nowrap': ['no-wrap'],
+  'q-item__label--header': ['header'],
+  'q-item__label--overline': ['overline'],
+  'q-list--bordered': ['bordered'],
+  'q-list--dense': ['dense'],
+  'q-list--padding': ['padding'],
+  'q-list--separator': ['separator'],
 };
 /** The dark mode's classes: the body's, the dark helper and every component's dark modifier. */
 const DARK = /^(?:body--dark|q-dark)$|--dark$/;
@@ -190,7 +192,8 @@ const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase(
 /**
  * The properties a source may set on the toolkit's components, in kebab case: every attribute of a `<q-…>` tag and
  * every key of an object in its scripts (options handed to the toolkit); each attribute also with its tag
- * (`q-btn.flat`), and `*q-btn` for a `<q-btn>` that takes its attributes from an object.
+ * (`q-btn.flat`), `*q-btn` for a `<q-btn>` that takes its attributes from an object, and each modifier class the
+ * source writes out (`.q-list--separator`).
  */
 export function setProperties(source: string, found = new Set<string>()): Set<string> {
   const tags = /<(q-[\w-]+)(?:\s+(?:[^\s"'>=]+(?:=(?:"[^"]*"|'[^']*'|[^\s>]+))?))*\s*\/?>/g;
@@ -202,15 +205,22 @@ export function setProperties(source: string, found = new Set<string>()): Set<st
     }
     if (/\sv-bind=/.test(tag)) found.add(`*${name}`);
   }
+  // A modifier a source writes out itself, as plain markup in the toolkit's classes does (`.q-list--separator`).
+  for (const [modifier] of source.matchAll(/q-[\w-]+--[\w-]+/g)) found.add(`.${modifier}`);
   // A component's template and style blocks hold no script.
   const script = source.replace(/^<template>[\s\S]*^<\/template>/m, '').replace(/^<style[\s\S]*?^<\/style>/gm, '');
   for (const [, key] of script.matchAll(/[{,]\s*([A-Za-z]\w*)\s*:/g)) found.add(kebab(key));
   return found;
 }
 
-/** Whether a source may set `property` on the component of `block`, or on one that passes it on. */
-function mayBeSet(block: string, setBy: readonly string[], properties: ReadonlySet<string>): boolean {
-  if (setBy.some((property) => properties.has(property))) return true;
+/** Whether a source writes the modifier out, or may set one of its properties on its component or one passing it on. */
+function mayBeSet(
+  className: string,
+  block: string,
+  setBy: readonly string[],
+  properties: ReadonlySet<string>,
+): boolean {
+  if (properties.has(`.${className}`) || setBy.some((property) => properties.has(property))) return true;
   for (const property of properties) {
     if (!property.startsWith('*')) continue;
     const tag = property.slice(1);
@@ -285,7 +295,7 @@ export function shareOf(selector: string, named: Named): Share | null {
       continue;
     }
     const setBy = PROPERTY_MODIFIERS[className];
-    if (setBy && !mayBeSet(blockOf(className), setBy, named.properties)) return null;
+    if (setBy && !mayBeSet(className, blockOf(className), setBy, named.properties)) return null;
     const position = TOAST_POSITION.exec(className);
     if (position && !named.toastPositions.has(position[1])) return null;
     if (SPACING.test(className)) {

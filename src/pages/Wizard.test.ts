@@ -162,6 +162,8 @@ describe('Wizard finish', () => {
   it('for a creation accepted without an id: a negative toast at the top for 2 s, then a reload when it goes', async () => {
     const { wrapper } = setUp({ addOlfatio: { resolve: { isNewUser: true, id: null } } });
     await finishAs(wrapper, 'ana@example.es');
+    // The end of the wizard is fetched when first needed: its toast may come after a few turns.
+    await vi.waitFor(() => expect(toasts).toHaveLength(1), { timeout: 5000 });
     expect(toasts).toEqual([
       expect.objectContaining({
         type: 'negative',

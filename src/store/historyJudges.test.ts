@@ -1,8 +1,7 @@
 import { expose } from 'comlink';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { judgeThrough, serveJudging, startJudges, streamsTransfer, type JudgeWorker } from './historyJudges';
-import { HistoryReader, judgeEntries, readHistory, type Judge } from './historyReader';
-import { readNotificationHistory } from './historyReading';
+import { judgeThrough, serveJudging, startJudges, type JudgeWorker } from './historyJudges';
+import { HistoryReader, readHistory, type Judge } from './historyReader';
 
 const item = (id: number) => ({ id, url: `https://x.es/${id}`, image: '', title: `bici ${id} ñ €`, price: 5 });
 const body = new TextEncoder().encode(
@@ -48,20 +47,18 @@ class ChannelWorker implements JudgeWorker {
     this.channel.port1.close();
     this.channel.port2.close();
   }
-  /** Fails as a worker whose file did not load, or that ran out of memory. */
-  fail(message: string): void {
-    const event = new ErrorEvent('error', { message });
-    for (const listener of this.failed) {
-      if (typeof listener === 'function') listener(event);
-      else listener.handleEvent(event);
-    }
-  }
 }
 
 /** A worker whose file did not load: it fails before it answers anything. */
 class FailingWorker extends ChannelWorker {
   override postMessage(): void {
-    setTimeout(() => this.fail('not found'), 0);
+    setTimeout(() => {
+      const event = new ErrorEvent('error', { message: 'not found' });
+      for (const listener of this.failed) {
+        if (typeof listener === 'function') listener(event);
+        else listener.handleEvent(event);
+      }
+    }, 0);
   }
 }
 
@@ -106,7 +103,7 @@ describe('history judges', () => {
     vi.stubGlobal('Worker', ChannelWorker);
     vi.stubGlobal('navigator', { hardwareConcurrency: 8 });
     const failures = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const judges = startJudges(4, worker, () => false);
+    const judges = startJudges(4, worker);
     expect(judges.width).toBe(4);
     expect(await readWith(judges.judge, judges.width)).toEqual(expected);
     judges.stop();
@@ -120,79 +117,9 @@ describe('history judges', () => {
   ])('with %s judge %s at a time', async (_case, workerClass, cores, width) => {
     vi.stubGlobal('Worker', workerClass);
     vi.stubGlobal('navigator', { hardwareConcurrency: cores });
-    const judges = startJudges(
-      4,
-      () => new ChannelWorker(),
-      () => false,
-    );
+    const judges = startJudges(4, () => new ChannelWorker());
     expect(judges.width).toBe(width);
     expect(await readWith(judges.judge, judges.width)).toEqual(expected);
-    judges.stop();
-  });
-});
-
-/** The answer as the client hands it over: a stream of pieces. */
-const streamed = () =>
-  new ReadableStream<Uint8Array>({
-    start(controller) {
-      for (let from = 0; from < body.length; from += 700) controller.enqueue(body.slice(from, from + 700));
-      controller.close();
-    },
-  });
-
-/** What the page shows of a history: its days, and each day's items and the notifications as records. */
-async function shown(judges: ReturnType<typeof startJudges>) {
-  const history = await readNotificationHistory(streamed(), body.length, judges);
-  return (
-    history && {
-      days: history.days,
-      items: history.days.map((day) => history.itemsOf(day)),
-      all: history.notifications(),
-    }
-  );
-}
-
-describe('a history read by one worker', () => {
-  it('is possible in this browser', () => {
-    expect(streamsTransfer()).toBe(true);
-  });
-
-  it.each([
-    ['a worker that reads it', () => new ChannelWorker(), true, false],
-    ['a worker whose file fails to load', () => new FailingWorker(), false, true],
-    ['a worker that cannot read', () => new ThrowingWorker(), false, false],
-  ])('shows what the page reads itself, with %s', async (_case, worker, readsThere, fails) => {
-    vi.stubGlobal('Worker', ChannelWorker);
-    vi.stubGlobal('navigator', { hardwareConcurrency: 8 });
-    const failures = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const start = vi.fn(worker);
-    const judges = startJudges(4, start, () => true);
-    expect(start).toHaveBeenCalledTimes(1);
-    const here = await shown({ judge: judgeEntries, width: 1, read: () => Promise.resolve(undefined), stop: () => {} });
-    expect(here?.days).toHaveLength(14);
-    expect(await shown(judges)).toEqual(here);
-    expect((await judges.read(streamed(), body.length)) !== undefined).toBe(readsThere);
-    judges.stop();
-    // The fixture's malformed items are logged on every path: only a worker's failure counts here.
-    expect(failures.mock.calls.some((call) => call.join(' ').includes('history worker'))).toBe(fails);
-  });
-
-  it('fails the read, logged, when the worker fails once the stream is its own', async () => {
-    vi.stubGlobal('Worker', ChannelWorker);
-    const failures = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const worker = new ChannelWorker();
-    const judges = startJudges(
-      4,
-      () => worker,
-      () => true,
-    );
-    // A body that never ends: the worker fails while it waits for the rest.
-    const endless = new ReadableStream<Uint8Array>({ start: (c) => c.enqueue(body.slice(0, 700)) });
-    const reading = judges.read(endless, 0);
-    await vi.waitFor(() => expect(endless.locked).toBe(true));
-    worker.fail('out of memory');
-    await expect(reading).rejects.toThrow('out of memory');
-    expect(failures).toHaveBeenCalled();
     judges.stop();
   });
 });

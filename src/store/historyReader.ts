@@ -24,7 +24,7 @@ export interface HistoryDay {
 /** A history as read: plain data only. */
 export interface HistoryParts {
   /** The answer's bytes. */
-  source: Uint8Array<ArrayBuffer>;
+  source: Uint8Array;
   /** Days with at least one well-formed item, newest first; an unreadable date last. */
   days: HistoryDay[];
   /** Spans of the well-formed notifications that hold items, in list order. */
@@ -95,7 +95,7 @@ interface PendingRun {
  * are all in (`finish`), or null when the answer is no JSON list.
  */
 export class HistoryReader {
-  private bytes: Uint8Array<ArrayBuffer>;
+  private bytes: Uint8Array;
   private length = 0;
   /** Bytes scanned so far. */
   private scanned = 0;

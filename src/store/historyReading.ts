@@ -59,8 +59,7 @@ export async function readNotificationHistory(
   length: number,
   judges: Judges,
 ): Promise<NotificationHistory | null> {
-  const read = await judges.read(content, length);
-  const parts = read === undefined ? await readHistoryStream(content, judges.judge, judges.width, length) : read;
+  const parts = await readHistoryStream(content, judges.judge, judges.width, length);
   return parts && new ReadHistory(parts);
 }
 

@@ -255,6 +255,9 @@ try {
     listed = (await page.getByRole('tab', { name: /ACTIVOS/ }).innerText()).replace(/\D/g, '');
   }
 
+  // Playwright enables the devtools Network domain on its pages: it keeps a copy of each answer's body and, once the
+  // answer ends, decodes it to text on the page's thread, a task no user's browser runs. For the 18 MB history that
+  // task falls inside "answer received → history drawn" (about 110 ms on a quiet machine).
   const history = [];
   const opening = [];
   const dayHeaders = "document.querySelectorAll('.notifications-list [aria-expanded]')";

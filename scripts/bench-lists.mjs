@@ -206,6 +206,8 @@ try {
   const toWizard = async () => {
     await page.evaluate(() => (location.hash = '#/'));
     await page.waitForFunction(() => !document.querySelector('.vadorari-list, .notifications-list'));
+    // The wizard whole, its fade-in over: a page left while it still fades in has no fade-out to wait for.
+    await page.waitForFunction(() => document.querySelector('.wizard:not([class*="layout-fade-enter"])'));
   };
 
   /**

@@ -41,37 +41,39 @@ function loginAnswerOf(answer: Answer): LoginAnswer {
   return loginData;
 }
 
-export async function login({ commit }: Context, request: LoginRequest | AlarmLoginRequest): Promise<LoginAnswer> {
-  // Fetched while the service answers; needed only to store an accepted sign-in.
+/**
+ * Sends a sign-in or registration and reads its answer. The cipher is fetched while the service answers: it is
+ * needed only to store an accepted sign-in, so a cipher that cannot be fetched fails the attempt before anything
+ * is committed.
+ */
+async function signIn(
+  commit: Context['commit'],
+  operation: 'login' | 'register',
+  request: LoginRequest | AlarmLoginRequest | RegisterRequest,
+  failed: typeof RECEIVE_LOGIN_FAILURE | typeof RECEIVE_REGISTER_FAILURE,
+): Promise<LoginAnswer> {
   const cipherReady = loadCipher();
   cipherReady.catch(() => undefined);
-  let loginData: LoginAnswer;
   try {
-    loginData = loginAnswerOf(await callOperation('login', { body: request }));
+    const loginData = loginAnswerOf(await callOperation(operation, { body: request }));
     await cipherReady;
+    return loginData;
   } catch (caught) {
-    const failure: SignInFailure = caughtFailure('login', caught);
-    commit(RECEIVE_LOGIN_FAILURE, failure);
+    const failure: SignInFailure = caughtFailure(operation, caught);
+    commit(failed, failure);
     throw failure;
   }
+}
+
+export async function login({ commit }: Context, request: LoginRequest | AlarmLoginRequest): Promise<LoginAnswer> {
+  const loginData = await signIn(commit, 'login', request, RECEIVE_LOGIN_FAILURE);
   commit(RECEIVE_LOGIN, loginData);
   commit(UPDATE_LOGGEDON);
   return loginData;
 }
 
 export async function register({ commit }: Context, request: RegisterRequest): Promise<LoginAnswer> {
-  // Fetched while the service answers; needed only to store an accepted sign-in.
-  const cipherReady = loadCipher();
-  cipherReady.catch(() => undefined);
-  let loginData: LoginAnswer;
-  try {
-    loginData = loginAnswerOf(await callOperation('register', { body: request }));
-    await cipherReady;
-  } catch (caught) {
-    const failure: SignInFailure = caughtFailure('register', caught);
-    commit(RECEIVE_REGISTER_FAILURE, failure);
-    throw failure;
-  }
+  const loginData = await signIn(commit, 'register', request, RECEIVE_REGISTER_FAILURE);
   commit(RECEIVE_REGISTER, loginData);
   commit(RECEIVE_LOGIN, loginData);
   commit(UPDATE_LOGGEDON);

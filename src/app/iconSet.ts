@@ -6,7 +6,6 @@ import {
   matChevronRight,
   matEdit,
   matError,
-  matKeyboardArrowDown,
   matWarning,
 } from '@quasar/extras/material-icons';
 
@@ -63,7 +62,7 @@ export const iconSet: QuasarIconSet = {
     font: none,
     viewSource: none,
   },
-  expansionItem: { icon: matKeyboardArrowDown, denseIcon: none },
+  expansionItem: { icon: none, denseIcon: none },
   fab: { icon: none, activeIcon: none },
   field: { clear: none, error: matError },
   pagination: { first: none, prev: none, next: none, last: none },

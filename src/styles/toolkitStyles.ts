@@ -71,7 +71,6 @@ export const LATER_BLOCKS = [
   'q-checkbox',
   'q-chip',
   'q-dialog',
-  'q-expansion-item',
   'q-field',
   'q-form',
   'q-input',

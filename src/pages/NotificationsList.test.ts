@@ -3,7 +3,6 @@ import { Quasar } from 'quasar';
 import { createMemoryHistory, createRouter, RouterView } from 'vue-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { handOverState } from '@/components/olfatios/handover';
-import ItemCard from '@/components/olfatios/ItemCard.vue';
 import type { Notification } from '@/services/records';
 import NotificationsList from './NotificationsList.vue';
 import { inLayout, olfatio, pageTestStore, provider } from './pageTestStore';
@@ -45,6 +44,9 @@ async function mountHistory(handedOver: boolean) {
 
 const headerText = (wrapper: Awaited<ReturnType<typeof mountHistory>>['wrapper']) =>
   wrapper.find('.olfatio-header').text();
+
+const cardTitles = (wrapper: Awaited<ReturnType<typeof mountHistory>>['wrapper']) =>
+  wrapper.findAll('.item-card .ellipsis').map((title) => title.text());
 
 beforeEach(() => {
   document.body.innerHTML = '';
@@ -104,18 +106,15 @@ describe('NotificationsList', () => {
       '06 / 03 / 2018 1 artículos',
       '05 / 03 / 2018 2 artículos',
     ]);
-    expect(ctx.wrapper.findAllComponents(ItemCard)).toHaveLength(0);
+    expect(ctx.wrapper.findAll('.item-card')).toHaveLength(0);
 
     await headers[1].trigger('click');
     await flushPromises();
-    expect(ctx.wrapper.findAllComponents(ItemCard).map((c) => c.props('item').title)).toEqual([
-      'bici roja',
-      'bici azul',
-    ]);
+    expect(cardTitles(ctx.wrapper)).toEqual(['bici roja', 'bici azul']);
 
     await headers[0].trigger('click');
     await flushPromises();
-    expect(ctx.wrapper.findAllComponents(ItemCard).map((c) => c.props('item').title)).toEqual(['bici verde']);
+    expect(cardTitles(ctx.wrapper)).toEqual(['bici verde']);
     expect(headers.map((h) => h.attributes('aria-expanded'))).toEqual(['true', 'false']);
     ctx.wrapper.unmount();
   });

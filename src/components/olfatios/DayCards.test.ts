@@ -1,0 +1,131 @@
+import { mount } from '@vue/test-utils';
+import { Quasar, QCard } from 'quasar';
+import { h } from 'vue';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ResultItem } from '@/services/records';
+import DayCards from './DayCards.vue';
+import { itemCardViews } from './itemCards';
+
+const item = (id: string, url: string, price: ResultItem['price']): ResultItem => ({
+  id,
+  url,
+  image: `https://example.com/${id}.jpg`,
+  title: `bici ${id}`,
+  price,
+});
+const day = [
+  item('roja', 'https://example.com/roja', 1200),
+  item('azul', 'ftp://example.com/azul', '1.234 €'),
+  item('verde', 'http://example.com/verde', 'a convenir'),
+];
+
+const mountCards = (items: ResultItem[] = day) =>
+  mount(DayCards, { props: { cards: itemCardViews(items) }, global: { plugins: [Quasar] }, attachTo: document.body });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.body.innerHTML = '';
+});
+
+describe('DayCards', () => {
+  it("draws each item's picture, title and price in order; only a web page's card is a link and a tab stop", () => {
+    const wrapper = mountCards();
+    const cards = wrapper.findAll('.item-card');
+    expect(
+      cards.map((card) => ({
+        picture: card.find('img').attributes('src'),
+        alt: card.find('img').attributes('alt'),
+        text: card.text(),
+        role: card.attributes('role'),
+        tabindex: card.attributes('tabindex'),
+      })),
+    ).toEqual([
+      {
+        picture: 'https://example.com/roja.jpg',
+        alt: 'bici roja',
+        text: 'bici roja1,200.00€',
+        role: 'link',
+        tabindex: '0',
+      },
+      {
+        picture: 'https://example.com/azul.jpg',
+        alt: 'bici azul',
+        text: 'bici azul1,234.00€',
+        role: undefined,
+        tabindex: undefined,
+      },
+      { picture: 'https://example.com/verde.jpg', alt: 'bici verde', text: 'bici verde', role: 'link', tabindex: '-1' },
+    ]);
+    // Lazy is set before the address, or the picture would start loading at once.
+    const attributes = [...wrapper.find('img').element.attributes].map((a) => a.name);
+    expect(attributes.indexOf('loading')).toBeLessThan(attributes.indexOf('src'));
+    wrapper.unmount();
+  });
+
+  it.each([
+    [
+      'a click on a web page card',
+      (w: ReturnType<typeof mountCards>) => w.findAll('.item-card')[2].trigger('click'),
+      'http://example.com/verde',
+    ],
+    [
+      'Enter on a web page card',
+      (w: ReturnType<typeof mountCards>) => w.findAll('.item-card')[0].trigger('keydown', { key: 'Enter' }),
+      'https://example.com/roja',
+    ],
+    [
+      'a click on its title',
+      (w: ReturnType<typeof mountCards>) => w.findAll('.item-card .ellipsis')[0].trigger('click'),
+      'https://example.com/roja',
+    ],
+    [
+      'a click on a card that opens nothing',
+      (w: ReturnType<typeof mountCards>) => w.findAll('.item-card')[1].trigger('click'),
+      null,
+    ],
+    [
+      'a click on the gutter between cards',
+      (w: ReturnType<typeof mountCards>) => w.findAll('.day-card')[0].trigger('click'),
+      null,
+    ],
+  ])('%s opens its page outside the app, or nothing', async (_, act, opened) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const wrapper = mountCards();
+    await act(wrapper);
+    expect(open.mock.calls).toEqual(opened ? [[opened, '_blank', 'noopener,noreferrer']] : []);
+    wrapper.unmount();
+  });
+
+  it("a picture that fails shows that card's notice, the others keep theirs, and another day starts whole", async () => {
+    const wrapper = mountCards();
+    wrapper.findAll('img')[1].element.dispatchEvent(new Event('error'));
+    await wrapper.vm.$nextTick();
+    const cards = wrapper.findAll('.item-card');
+    expect(cards.map((card) => card.find('img').exists())).toEqual([true, false, true]);
+    expect(cards[1].text()).toContain('Wooooooops!!');
+    expect(cards[1].text()).toContain('Parece que la imagen de bici azul no está disponible ahora mismo');
+
+    await wrapper.setProps({ cards: itemCardViews([item('negra', 'https://example.com/negra', 5), ...day]) });
+    expect(wrapper.findAll('.item-card').map((card) => card.find('img').exists())).toEqual([true, true, true, true]);
+    wrapper.unmount();
+  });
+
+  it('the arrow keys move the focus between the cards, past one that opens nothing', async () => {
+    const wrapper = mountCards();
+    const cards = wrapper.findAll<HTMLElement>('.item-card');
+    cards[0].element.focus();
+    await cards[0].trigger('keydown', { key: 'ArrowRight' });
+    expect(document.activeElement).toBe(cards[2].element);
+    expect(cards.map((card) => card.attributes('tabindex'))).toEqual(['-1', undefined, '0']);
+    wrapper.unmount();
+  });
+
+  it("a card's frame is the toolkit's flat bordered card", () => {
+    const toolkit = mount(() => h(QCard, { flat: true, bordered: true }), { global: { plugins: [Quasar] } });
+    const wrapper = mountCards();
+    const ours = wrapper.find('.item-card').element;
+    expect(ours.tagName).toBe(toolkit.element.tagName);
+    expect([...ours.classList]).toEqual(expect.arrayContaining([...toolkit.element.classList]));
+    wrapper.unmount();
+  });
+});

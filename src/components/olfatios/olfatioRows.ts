@@ -135,8 +135,65 @@ function remembered<K, V>(look: (key: K) => V): (key: K) => V {
   };
 }
 
+interface RowContext {
+  today: number;
+  providerOf: ProviderById;
+  province: ProvinceLabel;
+}
+
 /**
- * Both tabs' rows, worked out once per change of the list and not as time passes.
+ * A row whose texts are worked out the first time it is drawn, then kept: a list of a thousand draws a screenful, and
+ * an ended olfatio's end text is a date written out.
+ */
+class ListedRow implements OlfatioRow {
+  readonly key: Id;
+  readonly title: string;
+  private texts: Omit<OlfatioRow, 'key' | 'olfatio' | 'title'> | null = null;
+
+  constructor(
+    readonly olfatio: Olfatio,
+    private readonly end: ReadExpiry,
+    private readonly active: boolean,
+    private readonly context: RowContext,
+  ) {
+    this.key = olfatio.id;
+    this.title = olfatio.title ?? '';
+  }
+
+  private drawn(): Omit<OlfatioRow, 'key' | 'olfatio' | 'title'> {
+    if (this.texts) return this.texts;
+    const { olfatio, active, context } = this;
+    const provider = olfatio.searchParams ? context.providerOf(olfatio.searchParams.provider) : undefined;
+    const days = active ? daysLeft(this.end, context.today) : null;
+    return (this.texts = {
+      provider: provider ?? null,
+      priceText: priceRangeText(olfatio.searchParams?.price),
+      // Only providers that list by place have an area to show.
+      place: provider?.hasGeoLocalization ? placeText(olfatio.searchParams, context.province) : null,
+      timeText: active ? timeLeftIn(days) : endText(olfatio.inactiveOn),
+      renewable: active && renewableIn(days),
+    });
+  }
+
+  get provider(): OlfatioRow['provider'] {
+    return this.drawn().provider;
+  }
+  get priceText(): string {
+    return this.drawn().priceText;
+  }
+  get place(): string | null {
+    return this.drawn().place;
+  }
+  get timeText(): string {
+    return this.drawn().timeText;
+  }
+  get renewable(): boolean {
+    return this.drawn().renewable;
+  }
+}
+
+/**
+ * Both tabs' rows, worked out once per change of the list and not as time passes; each row's texts once it is drawn.
  * `deleted`: olfatios the user has just deleted. Their end is set to the present moment, which
  * the split may well see as the same millisecond and so, by the rule, as still active.
  */
@@ -148,25 +205,14 @@ export function olfatioTabs(
   deleted: ReadonlySet<Id> = new Set(),
 ): OlfatioTabs {
   const tabs: OlfatioTabs = { active: [], inactive: [] };
-  const providerOf = remembered(providerById);
-  const province = remembered(provinceLabel);
-  const today = localDayNumber(now);
+  const context: RowContext = {
+    today: localDayNumber(now),
+    providerOf: remembered(providerById),
+    province: remembered(provinceLabel),
+  };
   for (const { olfatio, end } of ordered(list)) {
-    const provider = olfatio.searchParams ? providerOf(olfatio.searchParams.provider) : undefined;
     const active = !deleted.has(olfatio.id) && activeAt(end, now);
-    const days = active ? daysLeft(end, today) : null;
-    const row: OlfatioRow = {
-      key: olfatio.id,
-      olfatio,
-      title: olfatio.title ?? '',
-      provider: provider ?? null,
-      priceText: priceRangeText(olfatio.searchParams?.price),
-      // Only providers that list by place have an area to show.
-      place: provider?.hasGeoLocalization ? placeText(olfatio.searchParams, province) : null,
-      timeText: active ? timeLeftIn(days) : endText(olfatio.inactiveOn),
-      renewable: active && renewableIn(days),
-    };
-    (active ? tabs.active : tabs.inactive).push(row);
+    (active ? tabs.active : tabs.inactive).push(new ListedRow(olfatio, end, active, context));
   }
   return tabs;
 }

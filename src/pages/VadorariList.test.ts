@@ -75,12 +75,12 @@ describe('VadorariList', () => {
     const ctx = setUp();
     const wrapper = await mountList(ctx);
     expect(ctx.log).toEqual(['getAllProviders']);
-    expect(wrapper.find('[role="tablist"]').exists()).toBe(false);
+    expect(wrapper.find('[role="tablist"]').isVisible()).toBe(false);
 
     ctx.finish('getAllProviders', undefined, { providers: [provider(1)] });
     await flushPromises();
     expect(ctx.log).toEqual(['getAllProviders', 'getAllVadorari']);
-    expect(wrapper.find('[role="tablist"]').exists()).toBe(false);
+    expect(wrapper.find('[role="tablist"]').isVisible()).toBe(false);
 
     ctx.finish('getAllVadorari', undefined, { all: list() });
     await flushPromises();

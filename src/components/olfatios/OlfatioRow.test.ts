@@ -6,6 +6,7 @@ import { iconMapFn } from '@/shared/icons';
 import type { OlfatioRow as Row, TimePlacement } from './olfatioRows';
 import OlfatioRow from './OlfatioRow.vue';
 import OlfatioRowMenu from './OlfatioRowMenu.vue';
+import { drawsNothing } from './RowIcon';
 
 const row = (over: Partial<Row> = {}): Row => ({
   key: 1,
@@ -66,14 +67,23 @@ const ToolkitRow = defineComponent({
   },
 });
 
-/** Tags, classes, attributes, styles and texts, without the scoped-style marks and the empty places. */
+/** A glyph's path that draws nothing, which the row leaves out. */
+const invisible = (n: Node): boolean => n instanceof SVGPathElement && drawsNothing(n.getAttribute('style') ?? '');
+
+/** Tags, classes, attributes, styles and texts, without the scoped-style marks, the empty places and invisible paths. */
 function shape(el: Element): unknown {
   const attrs = [...el.attributes]
     .filter((a) => !a.name.startsWith('data-v-'))
     .map((a) => (a.name === 'class' ? `class=${a.value.split(/\s+/).sort().join(' ')}` : `${a.name}=${a.value}`))
     .sort();
   const children = [...el.childNodes].flatMap((n) =>
-    n instanceof Element ? [shape(n)] : n.nodeType === 3 && n.textContent?.trim() ? [n.textContent.trim()] : [],
+    invisible(n)
+      ? []
+      : n instanceof Element
+        ? [shape(n)]
+        : n.nodeType === 3 && n.textContent?.trim()
+          ? [n.textContent.trim()]
+          : [],
   );
   return [el.tagName.toLowerCase(), attrs, children];
 }

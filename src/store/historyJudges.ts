@@ -4,7 +4,7 @@
  * Where no worker can be had (a browser without them, a worker file that
  * did not load), the entries are judged here.
  */
-import { expose, wrap, type Endpoint } from 'comlink';
+import { expose, transfer, wrap, type Endpoint } from 'comlink';
 import { logFailure } from '@/services/failure';
 import { judgeEntries, type EntryVerdicts, type Judge } from './historyReader';
 
@@ -18,12 +18,16 @@ export function serveJudging(port?: Endpoint): void {
 }
 
 /**
- * The page's side of one port: a judge that sends each run there and waits for its verdicts. The run is
- * copied, not handed over, so that it stays here in case the worker fails.
+ * The page's side of one port: a judge that sends each run there and waits for its verdicts. The worker is
+ * handed a copy of the run (handed over, not copied again on the way); the run itself stays here in case the
+ * worker fails.
  */
 export function judgeThrough(port: Endpoint): (run: Uint8Array) => Promise<EntryVerdicts | null> {
   const remote = wrap<Judging>(port);
-  return (run) => remote.judge(run);
+  return (run) => {
+    const copy = run.slice();
+    return remote.judge(transfer(copy, [copy.buffer]));
+  };
 }
 
 /** What the page needs of a worker. */

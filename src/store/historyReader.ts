@@ -81,7 +81,10 @@ export function judgeEntries(run: Uint8Array): EntryVerdicts | null {
 
 type Verdicts = EntryVerdicts | null;
 
-/** Judges a run of entries: here, at once, or in a worker, later. */
+/**
+ * Judges a run of entries: here, at once, or in a worker, later. The run is a view of the reader's bytes,
+ * which are only ever added to, so it holds the same bytes for as long as it is kept.
+ */
 export type Judge = (run: Uint8Array) => Verdicts | Promise<Verdicts>;
 
 interface PendingRun {
@@ -183,6 +186,7 @@ export class HistoryReader {
     if (this.length + chunk.length > this.bytes.length) {
       const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + chunk.length));
       grown.set(this.bytes.subarray(0, this.length));
+      // The old bytes stay as they are: runs still being judged are views of them.
       this.bytes = grown;
     }
     this.bytes.set(chunk, this.length);
@@ -191,21 +195,24 @@ export class HistoryReader {
 
   /** Finds the list's entries: a `,` or the closing `]` outside any text and nested record ends one. */
   private scan(): void {
-    const { bytes, length } = this;
-    const held = bytes.subarray(0, length);
+    const { bytes, length, found } = this;
+    // The state lives in locals while the bytes are run through: the loop is the reader's hot path.
+    let { depth, inText, entryStart } = this;
     let i = this.scanned;
     while (i < length) {
-      if (this.inText) {
-        // Most of the bytes are texts: jump to the next quote that no backslash escapes.
-        const quote = held.indexOf(QUOTE, i);
-        if (quote === -1) {
-          i = length;
-          break;
+      if (inText) {
+        // Most of the bytes are texts, and texts are short: a plain loop to the next quote or backslash beats a
+        // call to indexOf for each.
+        while (i < length && bytes[i] !== QUOTE && bytes[i] !== BACKSLASH) i += 1;
+        if (i === length) break;
+        if (bytes[i] === BACKSLASH) {
+          // An escape is two bytes: one cut between pieces is scanned again with the next.
+          if (i + 1 === length) break;
+          i += 2;
+          continue;
         }
-        let slashes = 0;
-        while (bytes[quote - 1 - slashes] === BACKSLASH) slashes += 1;
-        i = quote + 1;
-        if (slashes % 2 === 0) this.inText = false;
+        inText = false;
+        i += 1;
         continue;
       }
       const byte = bytes[i];
@@ -214,33 +221,37 @@ export class HistoryReader {
       } else if (!this.opened) {
         if (byte === OPEN_LIST) {
           this.opened = true;
-          this.depth = 1;
-          this.entryStart = i + 1;
+          depth = 1;
+          entryStart = i + 1;
         } else if (!isSpace(byte)) return this.fail();
       } else if (byte === QUOTE) {
-        this.inText = true;
+        inText = true;
       } else if (byte === OPEN_RECORD || byte === OPEN_LIST) {
-        this.depth += 1;
+        depth += 1;
       } else if (byte === CLOSE_RECORD || byte === CLOSE_LIST) {
-        if (this.depth === 1) {
+        if (depth === 1) {
           if (byte === CLOSE_RECORD) return this.fail();
-          this.endList(i);
-        } else this.depth -= 1;
-      } else if (byte === COMMA && this.depth === 1) {
-        this.found.push(this.entryStart, i);
-        this.entryStart = i + 1;
+          depth = 0;
+          this.endList(entryStart, i);
+          if (this.broken) return;
+        } else depth -= 1;
+      } else if (byte === COMMA && depth === 1) {
+        found.push(entryStart, i);
+        entryStart = i + 1;
       }
       i += 1;
     }
     this.scanned = i;
+    this.depth = depth;
+    this.inText = inText;
+    this.entryStart = entryStart;
   }
 
-  private endList(at: number): void {
-    this.depth = 0;
+  private endList(entryStart: number, at: number): void {
     this.closed = true;
-    const blank = this.bytes.subarray(this.entryStart, at).every(isSpace);
+    const blank = this.bytes.subarray(entryStart, at).every(isSpace);
     // "[]" is an empty list; "[1,]" is no JSON.
-    if (!blank) this.found.push(this.entryStart, at);
+    if (!blank) this.found.push(entryStart, at);
     else if (this.runs.length > 0 || this.found.length > 0) this.fail();
   }
 
@@ -259,8 +270,7 @@ export class HistoryReader {
     for (let first = 0; first < entries; first += per) {
       const last = Math.min(first + per, entries) - 1;
       const runSpans = spans.slice(2 * first, 2 * last + 2);
-      // A copy of its own, so that it can be handed to a worker whole.
-      const run = this.bytes.slice(runSpans[0], runSpans[runSpans.length - 1]);
+      const run = this.bytes.subarray(runSpans[0], runSpans[runSpans.length - 1]);
       this.runs.push({ spans: runSpans, verdicts: this.judge(run) });
     }
   }

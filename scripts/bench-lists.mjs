@@ -1,12 +1,18 @@
 // Figures for the olfatio list and the notification history under big data, in Chromium:
 // the offline app built against a fresh reference service on a free loopback port, seeded
 // with 1,000 olfatios and one olfatio with 5,000 notifications of 20 items each.
-// Prints, for each measurement, the median and range of several runs; exits 0 whatever they are.
+// The list and its cold start are measured in a page Playwright drives. The history's navigation and the opening of a
+// day are measured in a tab of a Chromium of its own driven over the debugging pipe with no devtools domain turned on
+// (bareChromium.ts), as a user's browser runs the page; the history's figure under Playwright follows as a line of its
+// own, so the share of Playwright's network monitoring stays in sight.
+// Prints, for each measurement, the median and range of several runs; exits 0 whatever they are, also when a
+// part could not be measured ("Nothing measured: …").
 //   node --import tsx scripts/bench-lists.mjs
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { loadConfig } from '../server/config.ts';
+import { launchBareChromium } from './bareChromium.ts';
 import { TARGETS, verdict } from './benchTargets.mjs';
 import { CHROMIUM_FLAGS, findChromium } from './findChromium.mjs';
 import { freePort, startStack } from './stack.ts';
@@ -19,6 +25,21 @@ const NOTIFICATIONS_PER_DAY = 10;
 const RUNS = 5;
 const PASSWORD = 'secreto1';
 const DAY = 86_400_000;
+const VIEWPORT = { width: 1280, height: 800 };
+const LOCALE = 'es-ES';
+const TIMEZONE = 'Europe/Madrid';
+// What Playwright starts a headless Chromium with that touches how a page runs or draws; the bare tab gets it too.
+const HEADLESS_FLAGS = [
+  '--hide-scrollbars',
+  '--mute-audio',
+  '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-dev-shm-usage',
+];
+// A measurement in the bare tab that has not ended by then has failed; its run is tried once more in a new Chromium.
+const BARE_MEASURE_MS = 90_000;
 
 const chromiumPath = findChromium();
 if (!chromiumPath) {
@@ -48,14 +69,115 @@ async function inBatches(inputs, width, task) {
   return results;
 }
 
+/**
+ * In the page: runs `action`, then resolves once `done` holds and the next frame has been painted, with the
+ * milliseconds since the action and, when `path` is given, since the last answer from a service path ending so had
+ * fully arrived. Sent as its source to Playwright's page and to the bare tab alike.
+ */
+function timeActionInPage([actionSrc, doneSrc, path]) {
+  return new Promise((resolve, reject) => {
+    const finished = new Function(doneSrc);
+    performance.clearResourceTimings();
+    const t0 = performance.now();
+    const timer = setTimeout(() => reject(new Error('timed out')), 60_000);
+    const settle = () => {
+      observer.disconnect();
+      clearTimeout(timer);
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          const now = performance.now();
+          const answer = path
+            ? performance
+                .getEntriesByType('resource')
+                .filter((e) => new URL(e.name).pathname.endsWith(path))
+                .at(-1)
+            : undefined;
+          resolve({
+            total: now - t0,
+            answer: answer ? answer.responseEnd - answer.startTime : null,
+            afterAnswer: answer ? now - answer.responseEnd : null,
+          });
+        }, 0),
+      );
+    };
+    const observer = new MutationObserver(() => {
+      if (finished()) settle();
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+    new Function(actionSrc)();
+  });
+}
+
+/** In the page: back to the wizard's route, drawn whole (its fade-in over: a page left while it still fades in has no
+ * fade-out to wait for). An expression, polled. */
+const WIZARD_DRAWN =
+  "!document.querySelector('.vadorari-list, .notifications-list') && document.querySelector('.wizard:not([class*=\"layout-fade-enter\"])')";
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${Math.round(x)} ms`;
 /** One figure's line; with a target, whether its median holds it. */
 function report(label, xs, target) {
   const against = target === undefined ? '' : `   ${verdict(Math.round(median(xs)), target, ' ms')}`;
   console.log(
-    `${label.padEnd(58)} median ${ms(median(xs)).padStart(8)}   (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})${against}`,
+    `${label.padEnd(74)} median ${ms(median(xs)).padStart(8)}   (min ${ms(Math.min(...xs))}, max ${ms(Math.max(...xs))})${against}`,
   );
+}
+
+/**
+ * `RUNS` history runs in a tab of a Chromium of its own with no devtools domain on, signed in with `signedIn` (local
+ * storage items of the app's origin). A run that fails (every call into the tab has its own time limit) is tried once
+ * more in a new Chromium; a second failure ends the runs, reported as `historyFailure`.
+ */
+async function bareHistoryRuns(signedIn, historyRun) {
+  let bare;
+  const openTab = async () => {
+    bare = await launchBareChromium(chromiumPath, [...CHROMIUM_FLAGS, ...HEADLESS_FLAGS]);
+    const tab = await bare.newTab({ ...VIEWPORT, locale: LOCALE, timezoneId: TIMEZONE });
+    // A file of the app's origin that starts no app: the storage is in place before the app first reads it.
+    await tab.goto(`${appOrigin}/favicon.ico`);
+    await tab.call((items) => items.forEach(({ name, value }) => localStorage.setItem(name, value)), signedIn);
+    await tab.goto(`${appOrigin}/#/`);
+    // A hidden tab draws no frames: every measurement would wait for one.
+    await tab.waitFor(`document.visibilityState === 'visible' && document.querySelector('[aria-label="Menu"]')`);
+    await tab.evaluate('performance.setResourceTimingBufferSize(100_000)');
+    return {
+      // Polled with plain reads: a promise awaited in the page across a reload never settles, nor answers.
+      toWizard: async () => {
+        await tab.evaluate("location.hash = '#/'");
+        await tab.waitFor(WIZARD_DRAWN);
+      },
+      // Only hash navigations inside: the document stays, and the promise settles.
+      time: (action, done, path = null) =>
+        tab.call(timeActionInPage, [action, done, path], { timeoutMs: BARE_MEASURE_MS }),
+    };
+  };
+  const closeBare = async () => {
+    await bare?.close();
+    bare = undefined;
+  };
+
+  const history = [];
+  let tab;
+  try {
+    for (let r = 0; r < RUNS; r++) {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          tab ??= await openTab();
+          history.push(await historyRun(tab));
+          break;
+        } catch (error) {
+          tab = undefined;
+          await closeBare();
+          const message = `run ${r + 1}, attempt ${attempt}: ${error instanceof Error ? error.message : String(error)}`;
+          if (attempt === 2) return { history, historyFailure: message };
+          console.log(`History in the bare tab, ${message}; trying again in a new Chromium`);
+        }
+      }
+    }
+    return { history, historyFailure: null };
+  } finally {
+    await closeBare();
+  }
 }
 
 const servicePort = await freePort();
@@ -144,11 +266,7 @@ try {
     headless: true,
     args: CHROMIUM_FLAGS,
   });
-  const context = await browser.newContext({
-    viewport: { width: 1280, height: 800 },
-    locale: 'es-ES',
-    timezoneId: 'Europe/Madrid',
-  });
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: LOCALE, timezoneId: TIMEZONE });
   const page = await context.newPage();
 
   // Sign in through the header's login dialog; it ends in a view reload.
@@ -160,54 +278,12 @@ try {
   await dialog.getByRole('button', { name: 'Login' }).click();
   await page.getByRole('button', { name: 'Menu' }).or(page.getByText(email)).first().waitFor({ timeout: 30_000 });
 
-  /**
-   * In the page: runs `action`, then resolves once `done` holds and the next frame has been painted,
-   * with the milliseconds since the action and, when `answerPath` is given, since the last answer
-   * from a service path ending so had fully arrived.
-   */
-  const timeInPage = (action, done, answerPath = null) =>
-    page.evaluate(
-      ([actionSrc, doneSrc, path]) =>
-        new Promise((resolve, reject) => {
-          const finished = new Function(doneSrc);
-          performance.clearResourceTimings();
-          const t0 = performance.now();
-          const timer = setTimeout(() => reject(new Error('timed out')), 60_000);
-          const settle = () => {
-            observer.disconnect();
-            clearTimeout(timer);
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const now = performance.now();
-                const answer = path
-                  ? performance
-                      .getEntriesByType('resource')
-                      .filter((e) => new URL(e.name).pathname.endsWith(path))
-                      .at(-1)
-                  : undefined;
-                resolve({
-                  total: now - t0,
-                  answer: answer ? answer.responseEnd - answer.startTime : null,
-                  afterAnswer: answer ? now - answer.responseEnd : null,
-                });
-              }, 0),
-            );
-          };
-          const observer = new MutationObserver(() => {
-            if (finished()) settle();
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          new Function(actionSrc)();
-        }),
-      [action, done, answerPath],
-    );
+  const timeInPage = (action, done, answerPath = null) => page.evaluate(timeActionInPage, [action, done, answerPath]);
 
   await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
   const toWizard = async () => {
     await page.evaluate(() => (location.hash = '#/'));
-    await page.waitForFunction(() => !document.querySelector('.vadorari-list, .notifications-list'));
-    // The wizard whole, its fade-in over: a page left while it still fades in has no fade-out to wait for.
-    await page.waitForFunction(() => document.querySelector('.wizard:not([class*="layout-fade-enter"])'));
+    await page.waitForFunction(WIZARD_DRAWN);
   };
 
   /**
@@ -257,28 +333,29 @@ try {
     listed = (await page.getByRole('tab', { name: /ACTIVOS/ }).innerText()).replace(/\D/g, '');
   }
 
+  const dayHeaders = "document.querySelectorAll('.notifications-list [aria-expanded]')";
+  const dayCards = NOTIFICATIONS_PER_DAY * ITEMS_PER_NOTIFICATION;
+  /** One history run: from the wizard to the history drawn, then one day's section opened and its cards drawn. */
+  const historyRun = async ({ toWizard, time }) => {
+    await toWizard();
+    const drawn = await time(
+      `location.hash = '#/list/${historyId}'`,
+      `return ${dayHeaders}.length > 0;`,
+      `/vadorari/${historyId}/notifications`,
+    );
+    const opened = await time(
+      `${dayHeaders}[3].click()`,
+      `return document.querySelectorAll('.notifications-list .item-card').length === ${dayCards};`,
+    );
+    return { drawn, opened };
+  };
+
   // Playwright enables the devtools Network domain on its pages: it keeps a copy of each answer's body and, once the
   // answer ends, decodes it to text on the page's thread, a task no user's browser runs. For the 18 MB history that
-  // task falls inside "answer received → history drawn" (about 110 ms on a quiet machine).
-  const history = [];
-  const opening = [];
-  const dayHeaders = "document.querySelectorAll('.notifications-list [aria-expanded]')";
-  for (let r = 0; r < RUNS; r++) {
-    await toWizard();
-    history.push(
-      await timeInPage(
-        `location.hash = '#/list/${historyId}'`,
-        `return ${dayHeaders}.length > 0;`,
-        `/vadorari/${historyId}/notifications`,
-      ),
-    );
-    opening.push(
-      await timeInPage(
-        `${dayHeaders}[3].click()`,
-        `return document.querySelectorAll('.notifications-list .item-card').length === ${NOTIFICATIONS_PER_DAY * ITEMS_PER_NOTIFICATION};`,
-      ),
-    );
-  }
+  // task falls inside "answer received → history drawn" (about 100 ms on a quiet machine). So the history's lines come
+  // from the bare tab below; these runs give only the line of that figure under Playwright.
+  const playwrightHistory = [];
+  for (let r = 0; r < RUNS; r++) playwrightHistory.push(await historyRun({ toWizard, time: timeInPage }));
 
   // A cold start: a new tab opened at the list's address.
   const coldTimes = [];
@@ -298,23 +375,40 @@ try {
     await cold.close();
   }
 
+  // The history in the bare tab, signed in as the page above: its local storage copied in before the app loads.
+  const { origins } = await context.storageState();
+  const signedIn = origins.find((o) => o.origin === appOrigin)?.localStorage ?? [];
+  await browser.close();
+  browser = undefined;
+  const { history, historyFailure } = await bareHistoryRuns(signedIn, historyRun);
+
   console.log(`\nOlfatio list and notification history (desktop 1280×800, Chromium headless, ${RUNS} runs)`);
   console.log(
     `  ${OLFATIOS} olfatios (${listed} in the active tab); ${NOTIFICATIONS} notifications × ${ITEMS_PER_NOTIFICATION} items over ${days} days`,
   );
   console.log("  in-app navigations include the layout's 0.2 s fade-out of the page left");
+  console.log("  the history in a tab with no devtools domain on; its last line, in Playwright's page");
   const pick = (runs, key) => runs.map((run) => run[key]);
   report('navigation → list drawn (in-app)', pick(list, 'total'));
   report('  the list request (sent → answer received)', pick(list, 'answer'));
   report('  answer received → list drawn', pick(list, 'afterAnswer'), TARGETS.listAfterAnswerMs);
   report('  answer received → screenful drawn (last row added)', listSettled);
-  report('navigation → history drawn (in-app, olfatio fetched)', pick(history, 'total'));
-  report('  the notifications request (sent → answer received)', pick(history, 'answer'));
-  report('  answer received → history drawn', pick(history, 'afterAnswer'), TARGETS.historyAfterAnswerMs);
+  if (historyFailure) {
+    console.log(`Nothing measured: the history in a tab without network monitoring: ${historyFailure}`);
+  } else {
+    const drawn = history.map((run) => run.drawn);
+    report('navigation → history drawn (in-app, olfatio fetched)', pick(drawn, 'total'));
+    report('  the notifications request (sent → answer received)', pick(drawn, 'answer'));
+    report('  answer received → history drawn', pick(drawn, 'afterAnswer'), TARGETS.historyAfterAnswerMs);
+    report(
+      `open one day's section (${dayCards} cards drawn)`,
+      history.map((run) => run.opened.total),
+      TARGETS.openDayMs,
+    );
+  }
   report(
-    `open one day's section (${NOTIFICATIONS_PER_DAY * ITEMS_PER_NOTIFICATION} cards drawn)`,
-    pick(opening, 'total'),
-    TARGETS.openDayMs,
+    "  answer received → history drawn (under Playwright's network monitoring)",
+    playwrightHistory.map((run) => run.drawn.afterAnswer),
   );
   report('cold start of #/list in a new tab → list drawn', coldTimes, TARGETS.listColdStartMs);
   report('  cold start → screenful drawn (last row added)', coldSettled);

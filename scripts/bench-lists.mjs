@@ -108,10 +108,16 @@ function timeActionInPage([actionSrc, doneSrc, path]) {
   });
 }
 
-/** In the page: back to the wizard's route, drawn whole (its fade-in over: a page left while it still fades in has no
- * fade-out to wait for). An expression, polled. */
-const WIZARD_DRAWN =
-  "!document.querySelector('.vadorari-list, .notifications-list') && document.querySelector('.wizard:not([class*=\"layout-fade-enter\"])')";
+/**
+ * In the page: whether the wizard's route is drawn whole, its fade-in over (a page left while it still fades in has no
+ * fade-out to wait for).
+ */
+function wizardDrawn() {
+  return (
+    !document.querySelector('.vadorari-list, .notifications-list') &&
+    document.querySelector('.wizard:not([class*="layout-fade-enter"])') !== null
+  );
+}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${Math.round(x)} ms`;
@@ -124,11 +130,11 @@ function report(label, xs, target) {
 }
 
 /**
- * `RUNS` history runs in a tab of a Chromium of its own with no devtools domain on, signed in with `signedIn` (local
- * storage items of the app's origin). A run that fails (every call into the tab has its own time limit) is tried once
+ * `RUNS` history runs in a tab of a Chromium of its own with no devtools domain on, signed in as `email` with
+ * `signedIn` (local storage items of the app's origin). A run that fails (every call into the tab has its own time limit) is tried once
  * more in a new Chromium; a second failure ends the runs, reported as `historyFailure`.
  */
-async function bareHistoryRuns(signedIn, historyRun) {
+async function bareHistoryRuns({ email, signedIn }, historyRun) {
   let bare;
   const openTab = async () => {
     bare = await launchBareChromium(chromiumPath, [...CHROMIUM_FLAGS, ...HEADLESS_FLAGS]);
@@ -137,14 +143,17 @@ async function bareHistoryRuns(signedIn, historyRun) {
     await tab.goto(`${appOrigin}/favicon.ico`);
     await tab.call((items) => items.forEach(({ name, value }) => localStorage.setItem(name, value)), signedIn);
     await tab.goto(`${appOrigin}/#/`);
-    // A hidden tab draws no frames: every measurement would wait for one.
-    await tab.waitFor(`document.visibilityState === 'visible' && document.querySelector('[aria-label="Menu"]')`);
+    // Signed in: the header shows the account's email, or the menu on a narrow screen. And visible: a hidden tab draws
+    // no frames, which every measurement waits for.
+    await tab.waitFor(
+      `document.visibilityState === 'visible' && (document.querySelector('header')?.textContent.includes(${JSON.stringify(email)}) || document.querySelector('[aria-label="Menu"]'))`,
+    );
     await tab.evaluate('performance.setResourceTimingBufferSize(100_000)');
     return {
       // Polled with plain reads: a promise awaited in the page across a reload never settles, nor answers.
       toWizard: async () => {
         await tab.evaluate("location.hash = '#/'");
-        await tab.waitFor(WIZARD_DRAWN);
+        await tab.waitFor(`(${wizardDrawn})()`);
       },
       // Only hash navigations inside: the document stays, and the promise settles.
       time: (action, done, path = null) =>
@@ -283,7 +292,7 @@ try {
   await page.evaluate(() => performance.setResourceTimingBufferSize(100_000));
   const toWizard = async () => {
     await page.evaluate(() => (location.hash = '#/'));
-    await page.waitForFunction(WIZARD_DRAWN);
+    await page.waitForFunction(wizardDrawn);
   };
 
   /**
@@ -380,7 +389,7 @@ try {
   const signedIn = origins.find((o) => o.origin === appOrigin)?.localStorage ?? [];
   await browser.close();
   browser = undefined;
-  const { history, historyFailure } = await bareHistoryRuns(signedIn, historyRun);
+  const { history, historyFailure } = await bareHistoryRuns({ email, signedIn }, historyRun);
 
   console.log(`\nOlfatio list and notification history (desktop 1280×800, Chromium headless, ${RUNS} runs)`);
   console.log(

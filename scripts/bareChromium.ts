@@ -129,7 +129,8 @@ export async function launchBareChromium(executablePath: string, flags: readonly
       '--remote-debugging-pipe',
       `--user-data-dir=${profile}`,
     ],
-    { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] },
+    // A process group of its own, so that ending it ends its renderers too, even one that no longer answers.
+    { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'], detached: true },
   );
   const [, , , commands, output] = child.stdio;
   if (!(commands instanceof Writable) || !(output instanceof Readable)) throw new CdpError('no debugging pipe');
@@ -189,17 +190,18 @@ export async function launchBareChromium(executablePath: string, flags: readonly
   commands.on('error', () => {});
   output.on('error', () => {});
 
+  // Settles when Chromium ends, or could not be started (which may end with no `exit`).
   const exited = new Promise<void>((resolve) => {
-    const onExit = (code: number | null, signal: NodeJS.Signals | null) => {
+    const end = (why: string) => {
+      if (ended) return;
       const said = lastWords.trim().slice(-300);
-      ended = new CdpError(`Chromium ended (${signal ?? code})${said ? `: ${said}` : ''}`, true);
+      ended = new CdpError(`Chromium ended (${why})${said ? `: ${said}` : ''}`, true);
       failPending(ended);
       resolve();
     };
-    if (child.exitCode !== null || child.signalCode !== null) onExit(child.exitCode, child.signalCode);
-    else child.once('exit', onExit);
+    child.once('exit', (code, signal) => end(String(signal ?? code)));
+    child.once('error', (error) => end(error.message));
   });
-  const spawnFailed = new Promise<never>((_, reject) => child.once('error', reject));
 
   const send = (method: string, params: object = {}, sessionId?: string, options: CallOptions = {}) =>
     new Promise<unknown>((resolve, reject) => {
@@ -214,9 +216,16 @@ export async function launchBareChromium(executablePath: string, flags: readonly
       commands.write(`${JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) })}\0`);
     });
 
+  const killAll = () => {
+    try {
+      if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // the group has ended already
+    }
+  };
   // Sync, so it also runs from `exit`: Chromium killed, its profile removed.
   const removeNow = () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    killAll();
     rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
   };
   const onSignal = (signal: NodeJS.Signals) => {
@@ -231,7 +240,8 @@ export async function launchBareChromium(executablePath: string, flags: readonly
     (closing ??= (async () => {
       if (!ended) await send('Browser.close', {}, undefined, { timeoutMs: 5000 }).catch(() => {});
       await Promise.race([exited, sleep(5000)]);
-      if (!ended) child.kill('SIGKILL');
+      // What is left of the group: a browser that did not close, renderers that did not follow it.
+      killAll();
       await exited;
       process.off('exit', removeNow).off('SIGINT', onSignal).off('SIGTERM', onSignal);
       rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
@@ -239,7 +249,7 @@ export async function launchBareChromium(executablePath: string, flags: readonly
 
   let userAgent: string;
   try {
-    const version = await Promise.race([send('Browser.getVersion', {}, undefined, { timeoutMs: 30_000 }), spawnFailed]);
+    const version = await send('Browser.getVersion', {}, undefined, { timeoutMs: 30_000 });
     ({ userAgent } = v.parse(v.object({ userAgent: v.string() }), version));
   } catch (error) {
     await close();

@@ -73,6 +73,10 @@ describe('launchBareChromium (over a stand-in for Chromium)', () => {
     await expect(tab.waitFor('never', 300)).rejects.toThrow('the page did not show never within 0.3 s');
   });
 
+  it('fails at once, naming the cause, when Chromium cannot be started', async () => {
+    await expect(launchBareChromium('/nowhere/chromium', [])).rejects.toThrow(/Chromium ended \(spawn .*ENOENT\)/);
+  });
+
   it('ends Chromium and removes its profile on close', async () => {
     const b = await launch('split');
     const profile = await profileOf(b);

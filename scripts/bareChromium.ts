@@ -192,14 +192,16 @@ export async function launchBareChromium(executablePath: string, flags: readonly
 
   // Settles when Chromium ends, or could not be started (which may end with no `exit`).
   const exited = new Promise<void>((resolve) => {
-    const end = (why: string) => {
+    const end = (why: string, said = '') => {
       if (ended) return;
-      const said = lastWords.trim().slice(-300);
       ended = new CdpError(`Chromium ended (${why})${said ? `: ${said}` : ''}`, true);
       failPending(ended);
       resolve();
     };
-    child.once('exit', (code, signal) => end(String(signal ?? code)));
+    // Ended by itself, its last line of output says why; killed, its output says nothing about it.
+    child.once('exit', (code, signal) =>
+      end(String(signal ?? code), signal ? '' : (lastWords.trim().split('\n').at(-1) ?? '').slice(-300)),
+    );
     child.once('error', (error) => end(error.message));
   });
 

@@ -131,8 +131,8 @@ function report(label, xs, target) {
 
 /**
  * `RUNS` history runs in a tab of a Chromium of its own with no devtools domain on, signed in as `email` with
- * `signedIn` (local storage items of the app's origin). A run that fails (every call into the tab has its own time limit) is tried once
- * more in a new Chromium; a second failure ends the runs, reported as `historyFailure`.
+ * `signedIn` (local storage items of the app's origin). A run that fails (every call into the tab has its own time
+ * limit) is tried once more in a new Chromium; a second failure ends the runs, reported as `historyFailure`.
  */
 async function bareHistoryRuns({ email, signedIn }, historyRun) {
   let bare;
@@ -396,7 +396,9 @@ try {
     `  ${OLFATIOS} olfatios (${listed} in the active tab); ${NOTIFICATIONS} notifications × ${ITEMS_PER_NOTIFICATION} items over ${days} days`,
   );
   console.log("  in-app navigations include the layout's 0.2 s fade-out of the page left");
-  console.log("  the history in a tab with no devtools domain on; its last line, in Playwright's page");
+  console.log(
+    "  the history's lines come from a tab with no devtools domain on; its last line, from Playwright's page",
+  );
   const pick = (runs, key) => runs.map((run) => run[key]);
   report('navigation → list drawn (in-app)', pick(list, 'total'));
   report('  the list request (sent → answer received)', pick(list, 'answer'));

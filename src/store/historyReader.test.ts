@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { HistoryReader, judgeEntries, readHistory, type HistoryParts } from './historyReader';
+import { HistoryReader, judgeEntries, readHistory, type HistoryParts, type Judge } from './historyReader';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const item = (id: string, title = id) => ({ id, url: `https://x.es/${id}`, image: '', title, price: 5 });
@@ -66,6 +66,24 @@ describe('HistoryReader', () => {
     const everyByte = [...Array(body.length - 1).keys()].map((k) => k + 1);
     expect(summary(await readInPieces(body, everyByte, 3))).toEqual(expected);
     expect(summary(await readInPieces(body, [40, 41, 300], 4))).toEqual(expected);
+  });
+
+  it('reads the same when a piece is scanned and handed on in steps of any length', async () => {
+    const body = encode(JSON.stringify(list, null, 1));
+    const judged: number[] = [];
+    const judge: Judge = (run) => {
+      judged.push(run.length);
+      return judgeEntries(run);
+    };
+    for (const step of [1, 2, 3, 7, 64, body.length]) {
+      judged.length = 0;
+      const reader = new HistoryReader(judge, 2, body.length, step);
+      reader.push(body.slice(0, 100));
+      reader.push(body.slice(100));
+      expect(summary(reader.finishHere()), `step ${step}`).toEqual(expected);
+      // Small steps hand the entries on as they are found, one or two at a time.
+      if (step <= 64) expect(Math.max(...judged), `step ${step}`).toBeLessThan(body.length / 4);
+    }
   });
 
   it.each([

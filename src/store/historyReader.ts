@@ -41,6 +41,8 @@ const OPEN_LIST = 0x5b;
 const CLOSE_LIST = 0x5d;
 const OPEN_RECORD = 0x7b;
 const CLOSE_RECORD = 0x7d;
+/** How many bytes are scanned before the entries found are handed to the judges, by default. */
+const STEP = 512 * 1024;
 const isSpace = (byte: number): boolean => byte === 0x20 || byte === 0x0a || byte === 0x0d || byte === 0x09;
 
 /** What a run of entries holds, entry by entry: plain numbers, so they cross from a worker as they are. */
@@ -115,12 +117,14 @@ export class HistoryReader {
 
   /**
    * `judge` parses and checks runs of entries, `width` of them side by side;
-   * `expected` is the answer's announced length, when it has one, so the bytes are held in one piece.
+   * `expected` is the answer's announced length, when it has one, so the bytes are held in one piece;
+   * `step` how many bytes are scanned before the entries found are handed on.
    */
   constructor(
     private readonly judge: Judge = judgeEntries,
     private readonly width = 1,
     expected = 0,
+    private readonly step = STEP,
   ) {
     // An announced length is taken as a hint only: the bytes grow past it, and no header makes a huge one at once.
     this.bytes = new Uint8Array(Math.min(Math.max(expected, 64 * 1024), 64 * 1024 * 1024));
@@ -129,8 +133,16 @@ export class HistoryReader {
   push(chunk: Uint8Array): void {
     if (this.broken) return;
     this.keep(chunk);
-    this.scan();
-    this.sendFound();
+    // A piece of megabytes is handed on a step at a time: the judges start on its first entries while the rest
+    // is scanned, and what is left to judge once the last piece is in is one short step.
+    for (;;) {
+      const from = this.scanned;
+      // Two bytes at least: an escape is scanned whole.
+      this.scan(Math.min(this.length, from + Math.max(this.step, 2)));
+      this.sendFound();
+      // Only an escape cut at the end of the bytes held stops the scan short; it waits for the next piece.
+      if (this.broken || this.scanned >= this.length || this.scanned === from) break;
+    }
   }
 
   /** The history, once every run has been judged. */
@@ -193,9 +205,12 @@ export class HistoryReader {
     this.length += chunk.length;
   }
 
-  /** Finds the list's entries: a `,` or the closing `]` outside any text and nested record ends one. */
-  private scan(): void {
-    const { bytes, length, found } = this;
+  /**
+   * Finds the list's entries up to `length`: a `,` or the closing `]` outside any text and nested record ends
+   * one.
+   */
+  private scan(length: number): void {
+    const { bytes, found } = this;
     // The state lives in locals while the bytes are run through: the loop is the reader's hot path.
     let { depth, inText, entryStart } = this;
     let i = this.scanned;
@@ -260,7 +275,7 @@ export class HistoryReader {
     this.found = [];
   }
 
-  /** Hands the entries found in this piece to the judges, in `width` runs of about equal length. */
+  /** Hands the entries found in this step to the judges, in `width` runs of about equal length. */
   private sendFound(): void {
     const spans = this.found;
     if (this.broken || spans.length === 0) return;

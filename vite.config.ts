@@ -29,10 +29,9 @@ export default defineConfig(({ mode, command }) => {
   }
   const flags = known ? modes[known] : modes.offline;
   const worker = !flags.device && command === 'build' && mode !== 'test';
-  // What a signed-in start at the list runs before it draws, besides the entry: its page and the stored sign-in's
-  // cipher.
+  // A signed-in start at the list draws this page at once. (The stored sign-in's cipher is read even before the
+  // page is asked for: compiled whole, it is ready later, and the start waits for it.)
   const listPage = fileURLToPath(new URL('./src/pages/VadorariList.vue', import.meta.url));
-  const cipher = fileURLToPath(new URL('./src/services/cipher.ts', import.meta.url));
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const rawSettings = rawSettingsFromEnv(env);
   if (command === 'build' || command === 'serve') {
@@ -46,7 +45,7 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       glyphModules(),
       storeDevtools(),
-      compileHints([listPage, cipher]),
+      compileHints([listPage]),
       // The start installs the toolkit with these two (src/app/main.ts): its own defaults would never be used.
       toolkitDefaults([
         { ...TOOLKIT_DEFAULTS.lang, replacement: fileURLToPath(new URL('./src/app/langPack.ts', import.meta.url)) },

@@ -35,10 +35,9 @@ export function chunksToHint<C extends ChunkLinks>(chunks: readonly C[], eagerMo
  * The entry chunk is the first screen's code, and the start runs nearly all of it. Compiled lazily, one function at
  * its first call, the compiling falls in the start's own tasks on the page's thread: about a third of the toolkit's
  * set-up and of the first mount. The hint has the engine compile the whole file as it streams in, beside the page
- * (engines without it read a comment). `eagerModules` are what some start runs at once besides the entry (a signed-in
- * start at the list: the list page and the cipher of the stored sign-in): their chunks and the chunks those import
- * are hinted too, and are then compiled beside the entry. Other chunks stay lazy: most of their code waits for a
- * visitor's action.
+ * (engines without it read a comment). `eagerModules` are pages some start draws at once besides the entry's (the
+ * list, for a signed-in start there): their chunks and the chunks those import are hinted too, and are compiled off
+ * the page's thread as they arrive. Other chunks stay lazy: most of their code waits for a visitor's action.
  */
 export function compileHints(eagerModules: readonly string[] = []): Plugin {
   return {

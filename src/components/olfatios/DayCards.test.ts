@@ -56,7 +56,7 @@ describe('DayCards', () => {
       },
       { picture: 'https://example.com/verde.jpg', alt: 'bici verde', text: 'bici verde', role: 'link', tabindex: '-1' },
     ]);
-    // Lazy is set before the address, or the picture would start loading at once.
+    // Lazy is written before the address, which a browser may start loading as soon as it has it.
     const attributes = [...wrapper.find('img').element.attributes].map((a) => a.name);
     expect(attributes.indexOf('loading')).toBeLessThan(attributes.indexOf('src'));
     wrapper.unmount();

@@ -177,7 +177,7 @@ describe.concurrent.each(viewports)('olfatio list ($name)', (viewport) => {
     await context.close();
   });
 
-  it('draws a long list at once: the first rows drawn fill the screen and no more come while it stays still', async () => {
+  it('draws a long list at once: the first rows drawn fill the screen, its margin comes once and no more while it stays still', async () => {
     const long = Array.from({ length: 40 }, (_, i) => ({
       title: `olfatio ${String(i).padStart(2, '0')}`,
       provider: 3,
@@ -186,31 +186,41 @@ describe.concurrent.each(viewports)('olfatio list ($name)', (viewport) => {
     const { email } = await seedUser(long, `long-${viewport.name}`);
     const { context, page } = await newPage(browser(), viewport);
     await signIn(page, email);
-    // Every number of rows the page shows, from the navigation on.
+    // Every number of rows the page shows, from the navigation on, and where the first rows drawn end.
     await page.evaluate(() => {
-      const counts: number[] = [];
+      const seen = { counts: [] as number[], firstBottom: 0 };
       new MutationObserver(() => {
-        const count = document.querySelectorAll('.olfatio-row').length;
-        if (count > 0 && count !== counts.at(-1)) counts.push(count);
+        const rows = document.querySelectorAll('.olfatio-row');
+        if (rows.length === 0 || rows.length === seen.counts.at(-1)) return;
+        if (seen.counts.length === 0) seen.firstBottom = rows[rows.length - 1].getBoundingClientRect().bottom;
+        seen.counts.push(rows.length);
       }).observe(document.body, { childList: true, subtree: true });
-      Object.assign(window, { rowCounts: counts });
+      Object.assign(window, { rowsSeen: seen });
       location.hash = '#/list';
     });
     await rowsOf(page).first().waitFor();
     const frames = () => page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))));
+    const seen = () =>
+      page.evaluate(() => {
+        const rows = document.querySelectorAll('.olfatio-row');
+        return {
+          ...(window as unknown as { rowsSeen: { counts: number[]; firstBottom: number } }).rowsSeen,
+          lastBottom: rows[rows.length - 1].getBoundingClientRect().bottom,
+          screen: window.innerHeight,
+        };
+      });
+    // The margin below the screen follows the first rows, once the browser is idle.
+    await expect.poll(async () => (await seen()).counts.length).toBe(2);
+    const drawn = await seen();
     for (let i = 0; i < 3; i++) await frames();
 
-    const { counts, lastBottom, screen } = await page.evaluate(() => {
-      const rows = document.querySelectorAll('.olfatio-row');
-      return {
-        counts: (window as unknown as { rowCounts: number[] }).rowCounts,
-        lastBottom: rows[rows.length - 1].getBoundingClientRect().bottom,
-        screen: window.innerHeight,
-      };
-    });
-    expect(counts).toHaveLength(1);
-    expect(counts[0]).toBeLessThan(long.length);
-    expect(lastBottom).toBeGreaterThan(screen);
+    const still = await seen();
+    expect(still.counts).toEqual(drawn.counts);
+    const [first, withMargin] = still.counts;
+    expect(first).toBeLessThan(withMargin);
+    expect(withMargin).toBeLessThan(long.length);
+    expect(still.firstBottom).toBeGreaterThan(still.screen);
+    expect(still.lastBottom).toBeGreaterThan(still.firstBottom);
     await context.close();
   });
 

@@ -2,7 +2,8 @@
  * Chromium driven over its debugging pipe with no devtools domain turned on: a tab that runs a page as a user's
  * browser does. Playwright turns on the Network domain on every page it drives, which keeps a copy of each answer's
  * body and decodes it on the page's thread once the answer ends; for a big answer that task is the harness's, not
- * the page's.
+ * the page's. A tab given a script for its new documents has the Page domain on, which that script needs; it sends the
+ * frame's lifecycle events and keeps no copy of any body.
  *
  * Made never to hang: every call has its own time limit and fails with the call's name; a call waiting on a tab fails
  * at once when the tab goes away or crashes, and every call fails when Chromium ends. Waits for the page poll with
@@ -84,6 +85,12 @@ export interface TabOptions {
   height: number;
   locale: string;
   timezoneId: string;
+  /**
+   * A tab of the browser's default context, whose storage is the profile folder's, kept across its tabs as a user's
+   * browser keeps it: offline workers and their caches, the HTTP cache, code caches. Otherwise the
+   * tab gets a context of its own, which keeps nothing once the tab is closed.
+   */
+  inDefaultContext?: boolean;
 }
 
 export interface BareTab {
@@ -95,6 +102,11 @@ export interface BareTab {
   call<A>(fn: (arg: A) => unknown, arg: A, options?: CallOptions): Promise<unknown>;
   /** Waits until `expression` is truthy, asking the page again every few milliseconds. */
   waitFor(expression: string, timeoutMs?: number): Promise<void>;
+  /**
+   * Runs `source` in every document the tab loads from now on, before the document's own scripts. Turns the Page
+   * domain on: without it Chromium runs no such script.
+   */
+  addInitScript(source: string): Promise<void>;
   /** A raw call to the tab (the Network domain, for a comparison). */
   send(method: string, params?: object, options?: CallOptions): Promise<unknown>;
   close(): Promise<void>;
@@ -258,13 +270,20 @@ export async function launchBareChromium(executablePath: string, flags: readonly
     throw error;
   }
 
-  const newTab = async ({ width, height, locale, timezoneId }: TabOptions): Promise<BareTab> => {
-    // A context of its own, as Playwright gives each of its pages: its own window, so no tab hides another (a hidden
-    // tab draws no frames, and a wait for one never ends), and its own storage.
-    const { browserContextId } = v.parse(context, await send('Target.createBrowserContext'));
+  const newTab = async ({ width, height, locale, timezoneId, inDefaultContext }: TabOptions): Promise<BareTab> => {
+    // Else a context of its own, as Playwright gives each of its pages: its own window, so no tab hides another (a
+    // hidden tab draws no frames, and a wait for one never ends), and its own storage. A tab of the default context
+    // gets a window of its own too, but an older tab left open there is hidden behind it.
+    const browserContextId = inDefaultContext
+      ? undefined
+      : v.parse(context, await send('Target.createBrowserContext')).browserContextId;
     const { targetId } = v.parse(
       created,
-      await send('Target.createTarget', { url: 'about:blank', browserContextId, newWindow: true }),
+      await send('Target.createTarget', {
+        url: 'about:blank',
+        newWindow: true,
+        ...(browserContextId && { browserContextId }),
+      }),
     );
     const { sessionId } = v.parse(attached, await send('Target.attachToTarget', { targetId, flatten: true }));
     const tabSend = (method: string, params: object = {}, options?: CallOptions) =>
@@ -315,12 +334,18 @@ export async function launchBareChromium(executablePath: string, flags: readonly
       evaluate,
       call: (fn, arg, options) => evaluate(`(${fn.toString()})(${JSON.stringify(arg)})`, options),
       waitFor,
+      async addInitScript(source) {
+        await tabSend('Page.enable');
+        await tabSend('Page.addScriptToEvaluateOnNewDocument', { source });
+      },
       send: tabSend,
       async close() {
         if (ended) return;
-        await send('Target.disposeBrowserContext', { browserContextId }, undefined, { timeoutMs: 5000 }).catch(
-          () => {},
-        );
+        await (
+          browserContextId
+            ? send('Target.disposeBrowserContext', { browserContextId }, undefined, { timeoutMs: 5000 })
+            : send('Target.closeTarget', { targetId }, undefined, { timeoutMs: 5000 })
+        ).catch(() => {});
       },
     };
   };

@@ -1,10 +1,14 @@
 // Figures for the olfatio list and the notification history under big data, in Chromium:
 // the offline app built against a fresh reference service on a free loopback port, seeded
 // with 1,000 olfatios and one olfatio with 5,000 notifications of 20 items each.
-// The list and its cold start are measured in a page Playwright drives. The history's navigation and the opening of a
-// day are measured in a tab of a Chromium of its own driven over the debugging pipe with no devtools domain turned on
-// (bareChromium.ts), as a user's browser runs the page; the history's figure under Playwright follows as a line of its
-// own, so the share of Playwright's network monitoring stays in sight.
+// The list's in-app figures are measured in a page Playwright drives. The history's navigation, the opening of a day and
+// the list's cold start are measured in tabs of a Chromium of its own driven over the debugging pipe with no devtools
+// domain turned on but the Page domain for the cold start's watching script (bareChromium.ts), as a user's browser runs
+// the page. The cold start's tab is one of the browser's default context, the app visited before: its offline worker
+// installed and its files cached, as a returning user's browser has them (Chromium keeps no code cache for the modules
+// its offline worker serves, so they are compiled again in every tab, as in Playwright's). Left out is the harness's
+// own work: Playwright's injected script and its Network domain. The history's and the cold start's figures under
+// Playwright follow as lines of their own, so the share of the harness stays in sight.
 // Prints, for each measurement, the median and range of several runs; exits 0 whatever they are, also when a
 // part could not be measured ("Nothing measured: …").
 //   node --import tsx scripts/bench-lists.mjs
@@ -109,6 +113,36 @@ function timeActionInPage([actionSrc, doneSrc, path]) {
 }
 
 /**
+ * In the page: watches the number of olfatio rows and keeps, in `window.rowsSettled`, the moments the frame after the
+ * first rows appeared (`firstDrawnAt`) and the frame after the last change (`drawnAt`) were painted. A virtual scroll
+ * that draws a few rows first and the rest of the screen later is done only then. Read in the page, so no round trip
+ * to the harness is counted. Runs as a page's first script, or from a document already loaded.
+ */
+function watchRows() {
+  const watch = { count: 0, firstDrawnAt: null, drawnAt: null, stop: () => observer.disconnect() };
+  const observer = new MutationObserver(() => {
+    const count = document.querySelectorAll('.olfatio-row').length;
+    if (count === watch.count) return;
+    const first = watch.count === 0 && watch.firstDrawnAt === null;
+    watch.count = count;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        watch.drawnAt = performance.now();
+        if (first) watch.firstDrawnAt = watch.drawnAt;
+      }, 0),
+    );
+  });
+  window.rowsSettled = watch;
+  observer.observe(document, { childList: true, subtree: true });
+}
+// No further rows for this long: the screen is drawn.
+const SETTLED_MS = 500;
+// Cold starts taken in each harness: the figure moves more from one tab to the next than the in-app ones do.
+const COLD_RUNS = 7;
+// Visits of the list before the cold starts are timed, in the bare tab: a returning user's browser has run its files.
+const COLD_WARM_VISITS = 2;
+
+/**
  * In the page: whether the wizard's route is drawn whole, its fade-in over (a page left while it still fades in has no
  * fade-out to wait for).
  */
@@ -130,63 +164,114 @@ function report(label, xs, target) {
 }
 
 /**
- * `RUNS` history runs in a tab of a Chromium of its own with no devtools domain on, signed in as `email` with
- * `signedIn` (local storage items of the app's origin). A run that fails (every call into the tab has its own time
- * limit) is tried once more in a new Chromium; a second failure ends the runs, reported as `historyFailure`.
+ * `runs` runs of `run` in a Chromium of its own with no devtools domain on, on what `open` makes of it. A run that
+ * fails (every call into a tab has its own time limit) is tried once more in a new Chromium, opened again; a second
+ * failure ends the runs, reported as `failure`.
  */
-async function bareHistoryRuns({ email, signedIn }, historyRun) {
+async function bareRuns(name, runs, open, run) {
   let bare;
-  const openTab = async () => {
-    bare = await launchBareChromium(chromiumPath, [...CHROMIUM_FLAGS, ...HEADLESS_FLAGS]);
-    const tab = await bare.newTab({ ...VIEWPORT, locale: LOCALE, timezoneId: TIMEZONE });
-    // A file of the app's origin that starts no app: the storage is in place before the app first reads it.
-    await tab.goto(`${appOrigin}/favicon.ico`);
-    await tab.call((items) => items.forEach(({ name, value }) => localStorage.setItem(name, value)), signedIn);
-    await tab.goto(`${appOrigin}/#/`);
-    // Signed in: the header shows the account's email, or the menu on a narrow screen. And visible: a hidden tab draws
-    // no frames, which every measurement waits for.
-    await tab.waitFor(
-      `document.visibilityState === 'visible' && (document.querySelector('header')?.textContent.includes(${JSON.stringify(email)}) || document.querySelector('[aria-label="Menu"]'))`,
-    );
-    await tab.evaluate('performance.setResourceTimingBufferSize(100_000)');
-    return {
-      // Polled with plain reads: a promise awaited in the page across a reload never settles, nor answers.
-      toWizard: async () => {
-        await tab.evaluate("location.hash = '#/'");
-        await tab.waitFor(`(${wizardDrawn})()`);
-      },
-      // Only hash navigations inside: the document stays, and the promise settles.
-      time: (action, done, path = null) =>
-        tab.call(timeActionInPage, [action, done, path], { timeoutMs: BARE_MEASURE_MS }),
-    };
-  };
   const closeBare = async () => {
     await bare?.close();
     bare = undefined;
   };
-
-  const history = [];
-  let tab;
+  const results = [];
+  let session;
   try {
-    for (let r = 0; r < RUNS; r++) {
+    for (let r = 0; r < runs; r++) {
       for (let attempt = 1; ; attempt++) {
         try {
-          tab ??= await openTab();
-          history.push(await historyRun(tab));
+          if (!session) {
+            bare = await launchBareChromium(chromiumPath, [...CHROMIUM_FLAGS, ...HEADLESS_FLAGS]);
+            session = await open(bare);
+          }
+          results.push(await run(session));
           break;
         } catch (error) {
-          tab = undefined;
+          session = undefined;
           await closeBare();
           const message = `run ${r + 1}, attempt ${attempt}: ${error instanceof Error ? error.message : String(error)}`;
-          if (attempt === 2) return { history, historyFailure: message };
-          console.log(`History in the bare tab, ${message}; trying again in a new Chromium`);
+          if (attempt === 2) return { results, failure: message };
+          console.log(`${name} in the bare tab, ${message}; trying again in a new Chromium`);
         }
       }
     }
-    return { history, historyFailure: null };
+    return { results, failure: null };
   } finally {
     await closeBare();
   }
+}
+
+/**
+ * A tab of `bare` at the app's origin signed in as `email` with `signedIn` (local storage items of the app's origin),
+ * at the wizard and visible.
+ */
+async function signedInTab(bare, { email, signedIn }, tabOptions = {}) {
+  const tab = await bare.newTab({ ...VIEWPORT, locale: LOCALE, timezoneId: TIMEZONE, ...tabOptions });
+  // A file of the app's origin that starts no app: the storage is in place before the app first reads it.
+  await tab.goto(`${appOrigin}/favicon.ico`);
+  await tab.call((items) => items.forEach(({ name, value }) => localStorage.setItem(name, value)), signedIn);
+  await tab.goto(`${appOrigin}/#/`);
+  // Signed in: the header shows the account's email, or the menu on a narrow screen. And visible: a hidden tab draws
+  // no frames, which every measurement waits for.
+  await tab.waitFor(
+    `document.visibilityState === 'visible' && (document.querySelector('header')?.textContent.includes(${JSON.stringify(email)}) || document.querySelector('[aria-label="Menu"]'))`,
+  );
+  return tab;
+}
+
+/** History runs in a tab of a context of its own, signed in as `account`. */
+function bareHistoryRuns(account, historyRun) {
+  return bareRuns(
+    'History',
+    RUNS,
+    async (bare) => {
+      const tab = await signedInTab(bare, account);
+      await tab.evaluate('performance.setResourceTimingBufferSize(100_000)');
+      return {
+        // Polled with plain reads: a promise awaited in the page across a reload never settles, nor answers.
+        toWizard: async () => {
+          await tab.evaluate("location.hash = '#/'");
+          await tab.waitFor(`(${wizardDrawn})()`);
+        },
+        // Only hash navigations inside: the document stays, and the promise settles.
+        time: (action, done, path = null) =>
+          tab.call(timeActionInPage, [action, done, path], { timeoutMs: BARE_MEASURE_MS }),
+      };
+    },
+    historyRun,
+  );
+}
+
+/**
+ * Cold starts in tabs of the default context of a Chromium of its own, as a returning user's browser has it: signed in
+ * as `account`, the app visited before (its offline worker installed, its files cached and run). One tab at a time: an older tab left open in the context would be hidden behind the new.
+ */
+function bareColdRuns(account) {
+  const openList = async (bare) => {
+    const tab = await bare.newTab({ ...VIEWPORT, locale: LOCALE, timezoneId: TIMEZONE, inDefaultContext: true });
+    await tab.addInitScript(`(${watchRows})()`);
+    await tab.goto(`${appOrigin}/#/list`);
+    await tab.waitFor('window.rowsSettled.firstDrawnAt !== null', 60_000);
+    await new Promise((r) => setTimeout(r, SETTLED_MS));
+    const rows = await tab.evaluate('({ firstDrawnAt: rowsSettled.firstDrawnAt, drawnAt: rowsSettled.drawnAt })');
+    await tab.close();
+    return rows;
+  };
+  return bareRuns(
+    'Cold start',
+    COLD_RUNS,
+    async (bare) => {
+      const tab = await signedInTab(bare, account, { inDefaultContext: true });
+      // The offline worker is registered once the browser is idle; it is in place once it has cached every file.
+      await tab.evaluate('void navigator.serviceWorker.ready.then(() => (window.benchWorkerReady = true))');
+      await tab.waitFor('window.benchWorkerReady', 60_000);
+      await tab.close();
+      // Visits from the worker's files, as a returning user's were.
+      for (let i = 0; i < COLD_WARM_VISITS; i++) await openList(bare);
+      return bare;
+    },
+    openList,
+  );
 }
 
 const servicePort = await freePort();
@@ -295,25 +380,6 @@ try {
     await page.waitForFunction(wizardDrawn);
   };
 
-  /**
-   * In the page: watches the number of olfatio rows and keeps, in `window.rowsSettled`, the moment the frame after its
-   * last change was painted. A virtual scroll that draws a few rows first and the rest of the screen later is done
-   * only then. Runs as a page's first script, or from a document already loaded.
-   */
-  function watchRows() {
-    const watch = { count: 0, drawnAt: null, stop: () => observer.disconnect() };
-    const observer = new MutationObserver(() => {
-      const count = document.querySelectorAll('.olfatio-row').length;
-      if (count === watch.count) return;
-      watch.count = count;
-      requestAnimationFrame(() => setTimeout(() => (watch.drawnAt = performance.now()), 0));
-    });
-    window.rowsSettled = watch;
-    observer.observe(document, { childList: true, subtree: true });
-  }
-  // No further rows for this long: the screen is drawn.
-  const SETTLED_MS = 500;
-
   const list = [];
   const listSettled = [];
   let listed = '';
@@ -366,21 +432,15 @@ try {
   const playwrightHistory = [];
   for (let r = 0; r < RUNS; r++) playwrightHistory.push(await historyRun({ toWizard, time: timeInPage }));
 
-  // A cold start: a new tab opened at the list's address.
-  const coldTimes = [];
-  const coldSettled = [];
-  for (let r = 0; r < 3; r++) {
+  // A cold start under Playwright: a new page of its context (which keeps no code cache) opened at the list's address.
+  const playwrightCold = [];
+  for (let r = 0; r < COLD_RUNS; r++) {
     const cold = await context.newPage();
     await cold.addInitScript(watchRows);
     await cold.goto(`${appOrigin}/#/list`);
-    await cold.waitForFunction(() => document.querySelectorAll('.olfatio-row').length > 0, null, { timeout: 60_000 });
-    coldTimes.push(
-      await cold.evaluate(
-        () => new Promise((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0))),
-      ),
-    );
+    await cold.waitForFunction(() => window.rowsSettled.firstDrawnAt !== null, null, { timeout: 60_000 });
     await cold.waitForTimeout(SETTLED_MS);
-    coldSettled.push(await cold.evaluate(() => window.rowsSettled.drawnAt));
+    playwrightCold.push(await cold.evaluate(() => window.rowsSettled));
     await cold.close();
   }
 
@@ -389,7 +449,8 @@ try {
   const signedIn = origins.find((o) => o.origin === appOrigin)?.localStorage ?? [];
   await browser.close();
   browser = undefined;
-  const { history, historyFailure } = await bareHistoryRuns({ email, signedIn }, historyRun);
+  const { results: history, failure: historyFailure } = await bareHistoryRuns({ email, signedIn }, historyRun);
+  const { results: bareCold, failure: coldFailure } = await bareColdRuns({ email, signedIn });
 
   console.log(`\nOlfatio list and notification history (desktop 1280×800, Chromium headless, ${RUNS} runs)`);
   console.log(
@@ -397,7 +458,7 @@ try {
   );
   console.log("  in-app navigations include the layout's 0.2 s fade-out of the page left");
   console.log(
-    "  the history's lines come from a tab with no devtools domain on; its last line, from Playwright's page",
+    "  the history's and the cold start's lines come from tabs with no devtools domain on; each last line, from Playwright's page",
   );
   const pick = (runs, key) => runs.map((run) => run[key]);
   report('navigation → list drawn (in-app)', pick(list, 'total'));
@@ -421,8 +482,13 @@ try {
     "  answer received → history drawn (under Playwright's network monitoring)",
     playwrightHistory.map((run) => run.drawn.afterAnswer),
   );
-  report('cold start of #/list in a new tab → list drawn', coldTimes, TARGETS.listColdStartMs);
-  report('  cold start → screenful drawn (last row added)', coldSettled);
+  if (coldFailure) {
+    console.log(`Nothing measured: the cold start in a tab without network monitoring: ${coldFailure}`);
+  } else {
+    report('cold start of #/list in a new tab → list drawn', pick(bareCold, 'firstDrawnAt'), TARGETS.listColdStartMs);
+    report('  cold start → screenful drawn (last row added)', pick(bareCold, 'drawnAt'));
+  }
+  report('  cold start → list drawn (under Playwright)', pick(playwrightCold, 'firstDrawnAt'));
 } catch (error) {
   console.log(`Nothing measured: ${error instanceof Error ? error.message : String(error)}`);
 } finally {

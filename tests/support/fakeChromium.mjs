@@ -6,7 +6,8 @@
 //   die       ends the process on Runtime.evaluate
 //   detach    answers Runtime.evaluate with its tab's detachment instead
 //   navigate  Runtime.evaluate finds no context three times, then answers true; `never` as a value answers false
-// Browser.getVersion names the profile folder as its product, so a test can check that it is removed.
+// Browser.getVersion names the profile folder as its product, so a test can check that it is removed. Fake.calls
+// answers with the Target and Page calls received so far, their methods and parameters.
 import { writeFileSync } from 'node:fs';
 import { Socket } from 'node:net';
 import { join } from 'node:path';
@@ -29,10 +30,14 @@ const send = (message) => {
   });
 };
 let lost = 0;
+const calls = [];
 
 function answer({ id, method, params, sessionId }) {
   const reply = (result) => send({ id, result, ...(sessionId ? { sessionId } : {}) });
+  if (/^(Target|Page)\./.test(method)) calls.push({ method, params });
   switch (method) {
+    case 'Fake.calls':
+      return reply({ calls });
     case 'Browser.getVersion':
       return reply({ product: profile, userAgent: 'Fake/1.0' });
     case 'Browser.close':

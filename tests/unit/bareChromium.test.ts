@@ -73,6 +73,42 @@ describe('launchBareChromium (over a stand-in for Chromium)', () => {
     await expect(tab.waitFor('never', 300)).rejects.toThrow('the page did not show never within 0.3 s');
   });
 
+  it.each([
+    [
+      'its own context, disposed of on close',
+      {},
+      [
+        ['Target.createBrowserContext', {}],
+        ['Target.createTarget', { url: 'about:blank', newWindow: true, browserContextId: 'c1' }],
+        ['Target.disposeBrowserContext', { browserContextId: 'c1' }],
+      ],
+    ],
+    [
+      'the default context, whose storage outlives it: only the tab is closed',
+      { inDefaultContext: true },
+      [
+        ['Target.createTarget', { url: 'about:blank', newWindow: true }],
+        ['Target.closeTarget', { targetId: 't1' }],
+      ],
+    ],
+  ])('opens a tab in %s', async (_, options, expected) => {
+    const b = await launch('split');
+    const tab = await b.newTab({ ...TAB, ...options });
+    await tab.addInitScript('window.seen = 1');
+    await tab.close();
+    const { calls } = v.parse(
+      v.object({ calls: v.array(v.object({ method: v.string(), params: v.record(v.string(), v.unknown()) })) }),
+      await b.send('Fake.calls'),
+    );
+    const targets = calls.filter((c) => /Context|Target$/.test(c.method) && c.method !== 'Target.attachToTarget');
+    expect(targets.map((c) => [c.method, c.params])).toEqual(expected);
+    // Every new document runs the script, in either context.
+    expect(calls).toContainEqual({
+      method: 'Page.addScriptToEvaluateOnNewDocument',
+      params: { source: 'window.seen = 1' },
+    });
+  });
+
   it('fails at once, naming the cause, when Chromium cannot be started', async () => {
     await expect(launchBareChromium('/nowhere/chromium', [])).rejects.toThrow(/Chromium ended \(spawn .*ENOENT\)/);
   });

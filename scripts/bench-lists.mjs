@@ -164,7 +164,7 @@ function report(label, xs, target) {
 }
 
 /**
- * `runs` runs of `run` in a Chromium of its own with no devtools domain on, on what `open` makes of it. A run that
+ * `runs` runs of `run` in a Chromium of its own without devtools network monitoring, on what `open` makes of it. A run that
  * fails (every call into a tab has its own time limit) is tried once more in a new Chromium, opened again; a second
  * failure ends the runs, reported as `failure`.
  */
@@ -458,7 +458,7 @@ try {
   );
   console.log("  in-app navigations include the layout's 0.2 s fade-out of the page left");
   console.log(
-    "  the history's and the cold start's lines come from tabs with no devtools domain on; each last line, from Playwright's page",
+    "  the history's and the cold start's lines come from tabs without devtools network monitoring; each last line, from Playwright's page",
   );
   const pick = (runs, key) => runs.map((run) => run[key]);
   report('navigation → list drawn (in-app)', pick(list, 'total'));

@@ -178,9 +178,10 @@ describe.concurrent.each(viewports)('olfatio list ($name)', (viewport) => {
   });
 
   it('draws a long list at once: the first rows drawn fill the screen, its margin comes once and no more while it stays still', async () => {
+    // Rows with a place line among rows without: each is counted at its own height.
     const long = Array.from({ length: 40 }, (_, i) => ({
       title: `olfatio ${String(i).padStart(2, '0')}`,
-      provider: 3,
+      ...(i % 3 === 0 ? { provider: 1, address: getafe } : { provider: 3 }),
       inactiveOn: null,
     }));
     const { email } = await seedUser(long, `long-${viewport.name}`);

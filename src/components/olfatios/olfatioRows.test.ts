@@ -7,6 +7,7 @@ import {
   isRenewable,
   olfatioTabs,
   orderOlfatios,
+  rowsFilling,
   timeLeftText,
   timePlacement,
   type ProviderById,
@@ -259,5 +260,22 @@ describe('olfatioTabs after a deletion', () => {
     const list = [record('kept', null), record('gone', inactiveOn)];
     expect(split(list, new Set())).toEqual([activeBefore, []]);
     expect(split(list, new Set(['gone']))).toEqual([['kept'], ['gone']]);
+  });
+});
+
+describe('rowsFilling', () => {
+  const plain = { place: null };
+  const placed = { place: 'Getafe (30 km)' };
+  // Rows without a place are 56 px at least, a caption line more adds 20.
+  it.each([
+    ['plain rows', Array(20).fill(plain), 645, 'right', 12],
+    ['rows with a place', Array(20).fill(placed), 645, 'right', 9],
+    ['a mix, the last one just reaching', [placed, plain, placed, plain], 76 + 56 + 76, 'none', 3],
+    ['the time under the title', Array(20).fill(plain), 645, 'under', 9],
+    ['place and time under it', Array(20).fill(placed), 645, 'under', 7],
+    ['fewer rows than the room', [plain, placed], 645, 'right', 2],
+    ['no room', [plain, placed], 0, 'right', 1],
+  ] as const)('%s', (_case, rows, room, placement, count) => {
+    expect(rowsFilling(rows, room, placement)).toBe(count);
   });
 });

@@ -216,3 +216,22 @@ export function olfatioTabs(
   }
   return tabs;
 }
+
+// A row's least height as it draws: its avatar's, which holds the title and the price, and a caption line more for
+// each of its place and its time under the title.
+const SHORTEST_ROW = 56;
+const CAPTION_LINE = 20;
+
+/** How many of `rows`, from the first, fill `room` pixels, each counted at its least height. */
+export function rowsFilling(
+  rows: readonly Pick<OlfatioRow, 'place'>[],
+  room: number,
+  placement: TimePlacement,
+): number {
+  const timeLines = placement === 'under' ? 1 : 0;
+  let count = 0;
+  for (let filled = 0; filled < room && count < rows.length; count++) {
+    filled += SHORTEST_ROW + CAPTION_LINE * (timeLines + (rows[count]?.place ? 1 : 0));
+  }
+  return Math.max(1, count);
+}

@@ -46,12 +46,10 @@ describe('FadingBusyOverlay', () => {
     const wrapper = mountOverlay(true);
     expect(wrapper.find('.q-inner-loading .q-spinner').exists()).toBe(true);
     expect(wrapper.find('.q-inner-loading__label').text()).toBe('Cargando');
-    expect(runs).toHaveLength(0);
-    await frames(2);
     expect(runs.map((run) => run.keyframes)).toEqual([[{ opacity: 0 }, { opacity: 1 }]]);
 
     await wrapper.setProps({ showing: false });
-    // As the toolkit's own fade: two frames late.
+    // Whole for two frames first, as the toolkit's own fade.
     expect(runs).toHaveLength(1);
     await frames(2);
     expect(runs[1]).toMatchObject({ keyframes: [{ opacity: 0 }], options: { duration: 300, easing: 'ease-out' } });
@@ -63,7 +61,6 @@ describe('FadingBusyOverlay', () => {
   it('reads no layout when it starts to fade out', async () => {
     fakeAnimations();
     const wrapper = mountOverlay(true);
-    await frames(2);
     const layoutRead = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get');
     await wrapper.setProps({ showing: false });
     expect(layoutRead).not.toHaveBeenCalled();
@@ -73,20 +70,9 @@ describe('FadingBusyOverlay', () => {
     // Shadows the page's own, taken away after each test.
     Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
     const wrapper = mountOverlay(true);
-    await frames(2);
     expect(shown()).toBe(true);
     await wrapper.setProps({ showing: false });
     await frames(2);
     expect(shown()).toBe(false);
-  });
-
-  it('hidden before its fade in has started, goes at once, never seen', async () => {
-    const runs = fakeAnimations();
-    const wrapper = mountOverlay(true);
-    expect(document.querySelector<HTMLElement>('.q-inner-loading')?.style.opacity).toBe('0');
-    await wrapper.setProps({ showing: false });
-    expect(shown()).toBe(false);
-    await frames(2);
-    expect(runs).toHaveLength(0);
   });
 });

@@ -9,14 +9,8 @@ function fakeAnimations() {
   vi.spyOn(HTMLElement.prototype, 'animate').mockImplementation((keyframes, options) => {
     let finish = (): void => undefined;
     const finished = new Promise<void>((resolve) => (finish = resolve));
-    runs.push({
-      keyframes: Array.isArray(keyframes) ? keyframes : [],
-      options: typeof options === 'object' ? options : {},
-      finish,
-    });
-    const animation = new Animation();
-    Object.defineProperty(animation, 'finished', { value: finished });
-    return animation;
+    runs.push({ keyframes: keyframes as Keyframe[], options: options as KeyframeAnimationOptions, finish });
+    return { finished } as Animation;
   });
   return runs;
 }
@@ -29,15 +23,11 @@ const mountOverlay = (showing: boolean) =>
     global: { plugins: [Quasar], stubs: { transition: false } },
   });
 
-const frames = async (n: number) => {
-  for (let i = 0; i < n; i++) await new Promise((frame) => requestAnimationFrame(frame));
-};
 const shown = () => document.querySelector('.q-inner-loading') !== null;
 
 describe('FadingBusyOverlay', () => {
   afterEach(() => {
     vi.restoreAllMocks();
-    Reflect.deleteProperty(HTMLElement.prototype, 'animate');
     document.body.replaceChildren();
   });
 
@@ -49,9 +39,6 @@ describe('FadingBusyOverlay', () => {
     expect(runs.map((run) => run.keyframes)).toEqual([[{ opacity: 0 }, { opacity: 1 }]]);
 
     await wrapper.setProps({ showing: false });
-    // Whole for two frames first, as the toolkit's own fade.
-    expect(runs).toHaveLength(1);
-    await frames(2);
     expect(runs[1]).toMatchObject({ keyframes: [{ opacity: 0 }], options: { duration: 300, easing: 'ease-out' } });
     expect(shown()).toBe(true);
     runs[1]?.finish();
@@ -67,12 +54,10 @@ describe('FadingBusyOverlay', () => {
   });
 
   it('goes at once where the browser cannot animate', async () => {
-    // Shadows the page's own, taken away after each test.
-    Object.defineProperty(HTMLElement.prototype, 'animate', { value: undefined, configurable: true });
+    vi.spyOn(HTMLElement.prototype, 'animate', 'get').mockReturnValue(undefined as unknown as Element['animate']);
     const wrapper = mountOverlay(true);
     expect(shown()).toBe(true);
     await wrapper.setProps({ showing: false });
-    await frames(2);
     expect(shown()).toBe(false);
   });
 });

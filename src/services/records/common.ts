@@ -7,8 +7,11 @@ export const boundedText = (maxLength: number) => v.pipe(v.string(), v.maxLength
 export const EmailTextSchema = boundedText(254);
 export const PasswordTextSchema = boundedText(200);
 
-/** Identifiers are whatever the service sends; compared by equality only. */
-export const IdSchema = v.union([v.string(), v.number()]);
+/**
+ * Identifiers are whatever the service sends; compared by equality only. Its identifiers are numbers, tried first:
+ * a list of a thousand records is read without a failed try (and its issue) for each.
+ */
+export const IdSchema = v.union([v.number(), v.string()]);
 export type Id = v.InferOutput<typeof IdSchema>;
 
 /** An identifier the app sends back: a whole number from 1, as a number or as its digits. */

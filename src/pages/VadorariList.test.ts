@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handedOverOlfatio } from '@/components/olfatios/handover';
 import OlfatioRow from '@/components/olfatios/OlfatioRow.vue';
 import VadorariList from './VadorariList.vue';
+import { RECEIVE_VADORARI_FAILURE } from '@/store/mutationTypes';
 import { inLayout, olfatio, pageTestStore, provider } from './pageTestStore';
 
 const saleReports = vi.hoisted(() => ({ log: null as string[] | null }));
@@ -68,6 +69,7 @@ beforeEach(() => {
 afterEach(() => {
   saleReports.log = null;
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('VadorariList', () => {
@@ -142,6 +144,64 @@ describe('VadorariList', () => {
     await flushPromises();
     expect(ctx.log.at(-1)).toBe('renewOlfatio 1');
     wrapper.unmount();
+  });
+
+  it('keeps its busy overlay over what a load drew until the next frame, on a first load and on a retry', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => frames.push(frame));
+    const nextFrame = async () => {
+      for (const frame of frames.splice(0)) frame(performance.now());
+      await flushPromises();
+    };
+    const ctx = setUp();
+    const wrapper = await mountList(ctx);
+    const busy = () => wrapper.find('.q-inner-loading').exists();
+    const drawn = () => wrapper.findAllComponents(OlfatioRow).length;
+    await nextFrame();
+    await nextFrame();
+    expect(busy()).toBe(true);
+
+    // A failed load: its text comes at once, the overlay leaves it the frame after the one painting it.
+    ctx.finish('getAllProviders', undefined, { providers: [provider(1)] });
+    await flushPromises();
+    ctx.store.commit(RECEIVE_VADORARI_FAILURE);
+    ctx.finish('getAllVadorari');
+    await flushPromises();
+    expect([wrapper.text().includes('No se han podido cargar tus olfatios.'), busy()]).toEqual([true, true]);
+    await nextFrame();
+    expect(busy()).toBe(true);
+    await nextFrame();
+    expect(busy()).toBe(false);
+
+    // Its retry: the overlay comes back and stays, however many frames pass, until the rows are drawn and painted.
+    await wrapper
+      .findAll('button')
+      .find((b) => b.text() === 'Reintentar')
+      ?.trigger('click');
+    await flushPromises();
+    expect(busy()).toBe(true);
+    ctx.finish('getAllProviders', undefined, { providers: [provider(1)] });
+    await flushPromises();
+    await nextFrame();
+    await nextFrame();
+    await nextFrame();
+    expect([busy(), drawn()]).toEqual([true, 0]);
+    ctx.finish('getAllVadorari', undefined, { all: list() });
+    await flushPromises();
+    expect([busy(), drawn()]).toEqual([true, 2]);
+    await nextFrame();
+    expect(busy()).toBe(true);
+    await nextFrame();
+    expect([busy(), drawn()]).toEqual([false, 2]);
+    wrapper.unmount();
+
+    // Left while it loads, it asks for no more frames.
+    const left = await mountList(setUp());
+    await nextFrame();
+    expect(frames.length).toBeGreaterThan(0);
+    left.unmount();
+    await nextFrame();
+    expect(frames).toEqual([]);
   });
 
   it('shows both empty texts when there are no olfatios', async () => {

@@ -141,6 +141,39 @@ describe.each(viewports)('notification history ($name)', (viewport) => {
     await context.close();
   });
 
+  it("a long day's cards say their pictures all along, and get them once near the screen", async () => {
+    const email = await seedUser(viewport.name);
+    const id = await seedOlfatio(email, 'bicis a montones');
+    // Each picture an address of its own (the same picture, told apart by its fragment).
+    const items = Array.from({ length: 60 }, (_, i) => item(`m${i}`, `bici ${i}`, `${PICTURE}#${i}`));
+    await post('/__local/notifications', {
+      olfatioId: id,
+      notifications: [{ sentOn: '2018-03-05T09:00:00Z', newItems: items }],
+    });
+    const { context, page } = await newPage(browser(), viewport);
+    await signIn(page, email);
+    await page.goto(appUrl(`/list/${id}`));
+    await dayHeaders(page).first().click();
+    const cards = page.getByRole('link').filter({ hasText: '€' });
+    await expect.poll(() => cards.count()).toBe(60);
+
+    const picture = (n: number) => cards.nth(n).locator('img');
+    const loaded = (n: number) =>
+      picture(n).evaluate((img: HTMLImageElement) => (img.complete && img.naturalWidth > 0 ? img.src : null));
+    await expect.poll(() => loaded(0)).toBe(`${PICTURE}#0`);
+    // Far below the screen, the last card has no address yet, and says its picture as the first does.
+    expect(await picture(59).getAttribute('src')).toBeNull();
+    await cards.getByRole('img', { name: 'bici 59', exact: true }).waitFor({ state: 'attached' });
+    expect(await cards.nth(59).getAttribute('aria-label')).toBeNull();
+    await page.getByRole('link', { name: 'bici 59 bici 59 120.00€', exact: true }).waitFor({ state: 'attached' });
+    await page.getByRole('link', { name: 'bici 0 bici 0 120.00€', exact: true }).waitFor({ state: 'attached' });
+
+    await cards.nth(59).scrollIntoViewIfNeeded();
+    await expect.poll(() => loaded(59)).toBe(`${PICTURE}#59`);
+    expect(await page.getByText('Wooooooops!!').count()).toBe(0);
+    await context.close();
+  });
+
   it('shows what the watcher finds, and says when nothing has been found', async () => {
     const email = await seedUser(viewport.name);
     const watched = await seedOlfatio(email, 'bici', { provider: 1, allCountry: true });

@@ -110,6 +110,40 @@ describe('DayCards', () => {
     wrapper.unmount();
   });
 
+  it("with a browser that says when a card comes near the screen, cards after the first screenful get their picture's address then, and keep it", async () => {
+    class NearEvent extends Event {
+      constructor(readonly skipped: boolean) {
+        super('contentvisibilityautostatechange', { bubbles: false });
+      }
+    }
+    vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', NearEvent);
+    try {
+      const many = Array.from({ length: 30 }, (_, i) => item(`n${i}`, `https://example.com/n${i}`, i));
+      const wrapper = mountCards(many);
+      const addresses = () => wrapper.findAll('img').map((img) => img.attributes('src') ?? null);
+      expect(addresses()).toEqual(many.map((it, i) => (i < 24 ? it.image : null)));
+
+      const cells = wrapper.findAll('.day-card');
+      cells[27].element.dispatchEvent(new NearEvent(false));
+      cells[28].element.dispatchEvent(new NearEvent(true));
+      // A card drawn again (a picture failed, the tab stop moved) keeps the address it was given.
+      wrapper.findAll('img')[0].element.dispatchEvent(new Event('error'));
+      await wrapper.vm.$nextTick();
+      await wrapper.findAll('.item-card')[2].trigger('focusin');
+      await wrapper.vm.$nextTick();
+      expect(wrapper.find('.day-card:nth-child(28) img').attributes('src')).toBe(many[27].image);
+      expect(wrapper.find('.day-card:nth-child(29) img').attributes('src')).toBeUndefined();
+
+      // Other cards start without the pictures given before.
+      const others = many.map((it) => ({ ...it, image: `https://example.com/otra-${it.id}.jpg` }));
+      await wrapper.setProps({ cards: itemCardViews(others) });
+      expect(addresses()).toEqual(others.map((it, i) => (i < 24 ? it.image : null)));
+      wrapper.unmount();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('the arrow keys move the focus between the cards, past one that opens nothing', async () => {
     const wrapper = mountCards();
     const cards = wrapper.findAll<HTMLElement>('.item-card');

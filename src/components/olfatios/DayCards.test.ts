@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils';
+import { mount, type DOMWrapper } from '@vue/test-utils';
 import { Quasar, QCard } from 'quasar';
 import { h } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -110,7 +110,7 @@ describe('DayCards', () => {
     wrapper.unmount();
   });
 
-  it("with a browser that says when a card comes near the screen, cards after the first screenful get their picture's address then, and keep it", async () => {
+  it("with a browser that says when cards come near the screen, those after the first screenful get their picture's address then, and keep it", async () => {
     class NearEvent extends Event {
       constructor(readonly skipped: boolean) {
         super('contentvisibilityautostatechange', { bubbles: false });
@@ -118,21 +118,28 @@ describe('DayCards', () => {
     }
     vi.stubGlobal('ContentVisibilityAutoStateChangeEvent', NearEvent);
     try {
-      const many = Array.from({ length: 30 }, (_, i) => item(`n${i}`, `https://example.com/n${i}`, i));
+      const many = Array.from({ length: 40 }, (_, i) => item(`n${i}`, `https://example.com/n${i}`, i));
       const wrapper = mountCards(many);
-      const addresses = () => wrapper.findAll('img').map((img) => img.attributes('src') ?? null);
+      // Each card's picture address; null for none, and for a card showing its notice.
+      const addresses = () =>
+        wrapper.findAll('.item-card').map((card) => {
+          const picture = card.find('img');
+          return picture.exists() ? (picture.attributes('src') ?? null) : null;
+        });
       expect(addresses()).toEqual(many.map((it, i) => (i < 24 ? it.image : null)));
 
-      const cells = wrapper.findAll('.day-card');
-      cells[27].element.dispatchEvent(new NearEvent(false));
-      cells[28].element.dispatchEvent(new NearEvent(true));
-      // A card drawn again (a picture failed, the tab stop moved) keeps the address it was given.
+      // Blocks of twelve: the third comes near, the fourth is still far.
+      const blocks = wrapper.findAll('.day-cards');
+      expect(blocks.map((block) => block.findAll('.item-card').length)).toEqual([12, 12, 12, 4]);
+      blocks[2].element.dispatchEvent(new NearEvent(false));
+      blocks[3].element.dispatchEvent(new NearEvent(true));
+      // Cards drawn again (a picture failed, the tab stop moved) keep the addresses they were given.
       wrapper.findAll('img')[0].element.dispatchEvent(new Event('error'));
       await wrapper.vm.$nextTick();
       await wrapper.findAll('.item-card')[2].trigger('focusin');
       await wrapper.vm.$nextTick();
-      expect(wrapper.find('.day-card:nth-child(28) img').attributes('src')).toBe(many[27].image);
-      expect(wrapper.find('.day-card:nth-child(29) img').attributes('src')).toBeUndefined();
+      expect(addresses()).toEqual(many.map((it, i) => (i > 0 && i < 36 ? it.image : null)));
+      expect(wrapper.findAll('.item-card')[0].text()).toContain('Wooooooops!!');
 
       // Other cards start without the pictures given before.
       const others = many.map((it) => ({ ...it, image: `https://example.com/otra-${it.id}.jpg` }));
@@ -142,6 +149,18 @@ describe('DayCards', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it.each([
+    ['a click', (card: DOMWrapper<Element>) => card.trigger('click'), 'https://example.com/n29'],
+    ['Enter', (card: DOMWrapper<Element>) => card.trigger('keydown', { key: 'Enter' }), 'https://example.com/n29'],
+  ])('%s on a card of a later block opens that card’s page', async (_, act, opened) => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const many = Array.from({ length: 30 }, (_, i) => item(`n${i}`, `https://example.com/n${i}`, i));
+    const wrapper = mountCards(many);
+    await act(wrapper.findAll('.item-card')[29]);
+    expect(open.mock.calls).toEqual([[opened, '_blank', 'noopener,noreferrer']]);
+    wrapper.unmount();
   });
 
   it('the arrow keys move the focus between the cards, past one that opens nothing', async () => {

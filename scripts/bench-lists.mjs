@@ -5,10 +5,11 @@
 // the list's cold start are measured in tabs of a Chromium of its own driven over the debugging pipe with no devtools
 // domain turned on but the Page domain for the cold start's watching script (bareChromium.ts), as a user's browser runs
 // the page. The cold start's tab is one of the browser's default context, the app visited before: its offline worker
-// installed and its files cached, as a returning user's browser has them (Chromium keeps no code cache for the modules
-// its offline worker serves, so they are compiled again in every tab, as in Playwright's). Left out is the harness's
-// own work: Playwright's injected script and its Network domain. The history's and the cold start's figures under
-// Playwright follow as lines of their own, so the share of the harness stays in sight.
+// installed and its files cached, as a returning user's browser has them (Chromium stores a code cache for the modules
+// its offline worker serves, but with its default background fetching of scripts it never reads one for a module:
+// they are compiled again in every tab, as in Playwright's; classic scripts would read theirs). Left out is the
+// harness's own work: Playwright's injected script and its Network domain. The history's and the cold start's figures
+// under Playwright follow as lines of their own, so the share of the harness stays in sight.
 // Prints, for each measurement, the median and range of several runs; exits 0 whatever they are, also when a
 // part could not be measured ("Nothing measured: …").
 //   node --import tsx scripts/bench-lists.mjs

@@ -85,7 +85,7 @@ describe('DayCards', () => {
     ],
     [
       'a click on the gutter between cards',
-      (w: ReturnType<typeof mountCards>) => w.findAll('.day-card')[0].trigger('click'),
+      (w: ReturnType<typeof mountCards>) => w.find('.day-cards').trigger('click'),
       null,
     ],
   ])('%s opens its page outside the app, or nothing', async (_, act, opened) => {

@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, it } from 'vitest';
 import { expect, appUrl, axeViolations, newPage, useBrowser, viewports } from './support/browser';
-import { columnsOf, focusedEntry, ringsAlongTab } from './support/focus';
+import { columnsOf, focusRing, focusedEntry, ringsAlongTab } from './support/focus';
 import { createUser, postLocal, seedOlfatio, signInFromHeader } from './support/service';
 
 const PICTURE = `data:image/svg+xml,${encodeURIComponent('<svg xmlns="http://www.w3.org/2000/svg" width="40" height="30"><rect width="40" height="30" fill="#888"/></svg>')}`;
@@ -53,6 +53,8 @@ async function expectOneTabStop(page: Page, group: string, skipped: number[] = [
   await press(page, 'ArrowUp');
   await press(page, 'End');
   expect(await focusedEntry(page, group)).toBe(reachable.at(-1));
+  // The last entry sits at the grid's corner: its ring shows whole there too.
+  expect((await focusRing(page))?.clipped).toBe(false);
   await press(page, 'Home');
   expect(await focusedEntry(page, group)).toBe(reachable[0]);
   await press(page, 'ArrowRight');
@@ -188,7 +190,7 @@ describe.concurrent.each(viewports)('keyboard ($name)', (viewport) => {
     if (prepare) await prepare(page);
     const rings = await ringsAlongTab(page, 25);
     expect(rings.length).toBeGreaterThan(3);
-    expect(rings.filter((r) => r.width < 2 || r.contrast < 3)).toEqual([]);
+    expect(rings.filter((r) => r.width < 2 || r.contrast < 3 || r.clipped)).toEqual([]);
     await context.close();
   });
 });

@@ -11,6 +11,8 @@ export interface FocusRing {
   width: number;
   /** Contrast of the ring's colour against the background behind it. */
   contrast: number;
+  /** Whether a box around it that clips what it paints cuts part of the ring off. */
+  clipped: boolean;
 }
 
 /** The focused element's ring; null when the focus is on the page itself. */
@@ -39,11 +41,40 @@ export function focusRing(page: Page): Promise<FocusRing | null> {
       }
     }
     const [a, b] = [luminance(rgba(style.outlineColor)), luminance(background)].sort((x, y) => y - x);
+    // The ring's outer edge, against the inside of every box above that clips its painting (contained, or
+    // overflowing hidden or scrolled). Half a pixel of rounding is allowed.
+    const reach = parseFloat(style.outlineOffset) + width;
+    const ring = el.getBoundingClientRect();
+    let clipped = false;
+    for (let box = el.parentElement; box && width > 0; box = box.parentElement) {
+      const boxStyle = getComputedStyle(box);
+      const clips =
+        boxStyle.overflowX !== 'visible' ||
+        boxStyle.overflowY !== 'visible' ||
+        /paint|strict|content/.test(boxStyle.contain) ||
+        boxStyle.contentVisibility === 'auto';
+      if (!clips) continue;
+      const r = box.getBoundingClientRect();
+      const inside = {
+        left: r.left + box.clientLeft,
+        top: r.top + box.clientTop,
+        right: r.left + box.clientLeft + box.clientWidth,
+        bottom: r.top + box.clientTop + box.clientHeight,
+      };
+      if (
+        ring.left - reach < inside.left - 0.5 ||
+        ring.top - reach < inside.top - 0.5 ||
+        ring.right + reach > inside.right + 0.5 ||
+        ring.bottom + reach > inside.bottom + 0.5
+      )
+        clipped = true;
+    }
     const name = el.getAttribute('aria-label') ?? el.innerText.split('\n')[0];
     return {
       what: `${el.getAttribute('role') ?? el.tagName.toLowerCase()} "${name.trim().slice(0, 40)}"`,
       width,
       contrast: Math.round(((a + 0.05) / (b + 0.05)) * 10) / 10,
+      clipped,
     };
   });
 }

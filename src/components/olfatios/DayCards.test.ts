@@ -1,6 +1,6 @@
 import { mount, type DOMWrapper } from '@vue/test-utils';
 import { Quasar, QCard } from 'quasar';
-import { h } from 'vue';
+import { h, nextTick, ref } from 'vue';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ResultItem } from '@/services/records';
 import DayCards from './DayCards.vue';
@@ -21,6 +21,12 @@ const day = [
 
 const mountCards = (items: ResultItem[] = day) =>
   mount(DayCards, { props: { cards: itemCardViews(items) }, global: { plugins: [Quasar] }, attachTo: document.body });
+
+/** Runs what waits for the next frame, and what it draws. */
+const nextFrame = async () => {
+  await new Promise((drawn) => requestAnimationFrame(drawn));
+  await nextTick();
+};
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -96,17 +102,32 @@ describe('DayCards', () => {
     wrapper.unmount();
   });
 
-  it("a picture that fails shows that card's notice, the others keep theirs, and another day starts whole", async () => {
-    const wrapper = mountCards();
+  it("pictures that fail show their cards' notices together in the next frame, the others keep theirs, and another day starts whole", async () => {
+    const renders = vi.fn();
+    const cardsOf = ref(itemCardViews(day));
+    const wrapper = mount(() => h(DayCards, { cards: cardsOf.value, onVnodeUpdated: renders }), {
+      global: { plugins: [Quasar] },
+      attachTo: document.body,
+    });
+    const pictures = () => wrapper.findAll('.item-card').map((card) => card.find('img').exists());
+    // Each in a task of its own, as the browser reports them.
     wrapper.findAll('img')[1].element.dispatchEvent(new Event('error'));
-    await wrapper.vm.$nextTick();
+    await nextTick();
+    wrapper.findAll('img')[2].element.dispatchEvent(new Event('error'));
+    await nextTick();
+    expect(pictures()).toEqual([true, true, true]);
+    await nextFrame();
     const cards = wrapper.findAll('.item-card');
-    expect(cards.map((card) => card.find('img').exists())).toEqual([true, false, true]);
+    expect(pictures()).toEqual([true, false, false]);
     expect(cards[1].text()).toContain('Wooooooops!!');
     expect(cards[1].text()).toContain('Parece que la imagen de bici azul no está disponible ahora mismo');
+    expect(renders).toHaveBeenCalledTimes(1);
 
-    await wrapper.setProps({ cards: itemCardViews([item('negra', 'https://example.com/negra', 5), ...day]) });
-    expect(wrapper.findAll('.item-card').map((card) => card.find('img').exists())).toEqual([true, true, true, true]);
+    // A failure still on its way when the day changes is not drawn on the new one.
+    wrapper.findAll('img')[0].element.dispatchEvent(new Event('error'));
+    cardsOf.value = itemCardViews([item('negra', 'https://example.com/negra', 5), ...day]);
+    await nextFrame();
+    expect(pictures()).toEqual([true, true, true, true]);
     wrapper.unmount();
   });
 
@@ -135,7 +156,7 @@ describe('DayCards', () => {
       blocks[3].element.dispatchEvent(new NearEvent(true));
       // Cards drawn again (a picture failed, the tab stop moved) keep the addresses they were given.
       wrapper.findAll('img')[0].element.dispatchEvent(new Event('error'));
-      await wrapper.vm.$nextTick();
+      await nextFrame();
       await wrapper.findAll('.item-card')[2].trigger('focusin');
       await wrapper.vm.$nextTick();
       expect(addresses()).toEqual(many.map((it, i) => (i > 0 && i < 36 ? it.image : null)));

@@ -25,9 +25,10 @@ describe('npm run dev', () => {
   it('serves the app with hot reload against the local service: the demo account signs in', async () => {
     const { appUrl } = started();
     const { context, page: signIn } = await newPage(browser(), viewports[0]);
-    // The development server answers with its module graph, not a built page.
+    // The development server answers with its module graph, not a built page. The first frame adds the page's
+    // scripts once it is painted, which may come after the load event.
     await signIn.goto(appUrl);
-    expect(await signIn.locator('script[src="/@vite/client"]').count()).toBe(1);
+    await expect.poll(() => signIn.locator('script[src="/@vite/client"]').count(), { timeout: 10_000 }).toBe(1);
     await signInFromHeader(signIn, appUrl, DEMO_EMAIL, DEMO_PASSWORD);
     // A page of its own: the sign-in page may still be reloading; the stored sign-in is what counts.
     const page = await context.newPage();

@@ -3,6 +3,7 @@ import { Quasar } from 'quasar';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { handedOverOlfatio } from '@/components/olfatios/handover';
+import { loadOlfatioListEarly } from '@/components/olfatios/listLoad';
 import OlfatioRow from '@/components/olfatios/OlfatioRow.vue';
 import VadorariList from './VadorariList.vue';
 import { RECEIVE_VADORARI_FAILURE } from '@/store/mutationTypes';
@@ -94,6 +95,27 @@ describe('VadorariList', () => {
       ['1', '2'],
       ['2', '2'],
     ]);
+    wrapper.unmount();
+  });
+
+  it('draws a list whose answer is in before the page with its rows at once, no busy overlay shown', async () => {
+    const ctx = setUp();
+    loadOlfatioListEarly(ctx.store);
+    ctx.finish('getAllProviders', undefined, { providers: [provider(1)] });
+    await flushPromises();
+    ctx.finish('getAllVadorari', undefined, { all: list() });
+    await flushPromises();
+    await ctx.router.push('/list');
+    const wrapper = mount(inLayout(VadorariList), {
+      global: { plugins: [Quasar, ctx.plugin, ctx.router] },
+      attachTo: document.body,
+    });
+    expect(wrapper.find('.q-inner-loading').exists()).toBe(false);
+    await flushPromises();
+    expect(wrapper.find('.q-inner-loading').exists()).toBe(false);
+    expect(wrapper.findAllComponents(OlfatioRow).map((r) => r.props('row').title)).toEqual(['sofá', 'bici']);
+    // Nothing asked again: the page took the answer in.
+    expect(ctx.log).toEqual(['getAllProviders', 'getAllVadorari']);
     wrapper.unmount();
   });
 

@@ -5,12 +5,15 @@ import { forgetEarlyOlfatioList, olfatioListLoad } from '@/components/olfatios/l
 import { preloadStartPage } from './index';
 import { guardDecision } from './guard';
 import { pageFiles, routes } from './routes';
-import { loadListAtStart } from './startLoads';
+import { FIRST_ANSWER_WAIT_MS, loadListAtStart } from './startLoads';
 
 const page: RouteComponent = { render: () => null };
 
 /** A router over the app's own addresses, whose pages arrive (or fail to) as the test says. */
-function startAt(address: string, { signedIn = true, listFile = Promise.resolve(page) } = {}) {
+function startAt(
+  address: string,
+  { signedIn = true, listFile = Promise.resolve(page), answer = Promise.resolve() } = {},
+) {
   const history = createMemoryHistory();
   history.replace(address);
   const router = createRouter({
@@ -31,7 +34,15 @@ function startAt(address: string, { signedIn = true, listFile = Promise.resolve(
   const asked: string[] = [];
   const ask = (name: string) => async () => void asked.push(name);
   const store = appStore(
-    createAppStore({ actions: { getAllProviders: ask('getAllProviders'), getAllVadorari: ask('getAllVadorari') } }),
+    createAppStore({
+      actions: {
+        getAllProviders: ask('getAllProviders'),
+        getAllVadorari: async () => {
+          asked.push('getAllVadorari');
+          await answer;
+        },
+      },
+    }),
   );
   loadListAtStart(router, store);
   return { router, store, asked };
@@ -50,6 +61,33 @@ describe('loadListAtStart', () => {
     // The page takes that loading over instead of asking again.
     await olfatioListLoad(store);
     expect(asked).toEqual(['getAllProviders', 'getAllVadorari']);
+  });
+
+  describe('holds the first navigation to the list until the list has its answer', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it('goes on as the answer comes', async () => {
+      let answer = () => undefined as void;
+      const { router } = startAt('/list', { answer: new Promise<void>((resolve) => (answer = resolve)) });
+      let arrived = false;
+      void router.push('/list').then(() => (arrived = true));
+      await vi.advanceTimersByTimeAsync(FIRST_ANSWER_WAIT_MS / 2);
+      expect(arrived).toBe(false);
+      answer();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(arrived).toBe(true);
+    });
+
+    it('waits no longer than a moment for an answer that does not come', async () => {
+      const { router } = startAt('/list', { answer: new Promise<void>(() => undefined) });
+      let arrived = false;
+      void router.push('/list').then(() => (arrived = true));
+      await vi.advanceTimersByTimeAsync(FIRST_ANSWER_WAIT_MS - 1);
+      expect(arrived).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(arrived).toBe(true);
+    });
   });
 
   it.each([

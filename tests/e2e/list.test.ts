@@ -358,4 +358,36 @@ describe('a start at the list', () => {
     expect(await requestsOf(email, since)).toEqual(['GET /prod/vadorari', 'GET /prod/vadorari']);
     await context.close();
   });
+
+  it.each([
+    ['an answer in time draws the rows with the page, its loading state never shown', 0, false],
+    ['a slow answer finds the page drawn with its loading state, then its rows', 1500, true],
+  ])('%s', async (_case, delayMs, loadingShown) => {
+    const { email } = await seedUser(collection.slice(0, 3), `start-${delayMs}`);
+    const { context, page } = await newPage(browser(), viewports[0]);
+    await signIn(page, email);
+    const started = await context.newPage();
+    // Whether the busy overlay was ever in the page before the rows.
+    await started.addInitScript(() => {
+      const seen = { loading: false };
+      Object.assign(window, { loadingSeen: seen });
+      new MutationObserver(() => {
+        if (!document.querySelector('.olfatio-row') && document.querySelector('.q-inner-loading')) seen.loading = true;
+      }).observe(document, { childList: true, subtree: true });
+    });
+    if (delayMs > 0) {
+      await started.route(/\/prod\/vadorari$/, async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, delayMs));
+        await route.continue();
+      });
+    }
+    await started.goto(appUrl('/list'));
+    await expect.poll(() => rowTexts(started), { timeout: 15_000 }).toHaveLength(3);
+    expect(
+      await started.evaluate(() => (window as unknown as { loadingSeen: { loading: boolean } }).loadingSeen),
+    ).toEqual({
+      loading: loadingShown,
+    });
+    await context.close();
+  });
 });

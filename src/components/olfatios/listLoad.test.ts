@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { appStore, createAppStore } from '@/store';
-import { forgetEarlyOlfatioList, loadOlfatioListEarly, olfatioListLoad } from './listLoad';
+import { earlyOlfatioListSettled, forgetEarlyOlfatioList, loadOlfatioListEarly, olfatioListLoad } from './listLoad';
 
 /** The app's store whose list actions wait until the test lets them finish, logging what was asked. */
 function fakeStore() {
@@ -23,12 +23,13 @@ function fakeStore() {
 }
 
 beforeEach(() => forgetEarlyOlfatioList());
+afterEach(() => vi.useRealTimers());
 
 describe('olfatioListLoad', () => {
   it('asks for the olfatios only once the catalogue has settled', async () => {
     const { store, log, finish } = fakeStore();
     let done = false;
-    void olfatioListLoad(store).then(() => (done = true));
+    void olfatioListLoad(store).loading.then(() => (done = true));
     expect(log).toEqual(['getAllProviders']);
     await finish('getAllProviders');
     expect(log).toEqual(['getAllProviders', 'getAllVadorari']);
@@ -43,10 +44,10 @@ describe('olfatioListLoad', () => {
     expect(log).toEqual(['getAllProviders']);
 
     const taken = olfatioListLoad(store);
-    expect(log).toEqual(['getAllProviders']);
+    expect([log, taken.settled]).toEqual([['getAllProviders'], false]);
     await finish('getAllProviders');
     await finish('getAllVadorari');
-    await expect(taken).resolves.toBeUndefined();
+    await expect(taken.loading).resolves.toBeUndefined();
     expect(log).toEqual(['getAllProviders', 'getAllVadorari']);
 
     void olfatioListLoad(store);
@@ -59,5 +60,47 @@ describe('olfatioListLoad', () => {
     forgetEarlyOlfatioList();
     void olfatioListLoad(store);
     expect(log).toEqual(['getAllProviders', 'getAllProviders']);
+  });
+
+  it('tells the page that a loading started early has its answer in already', async () => {
+    const { store, finish } = fakeStore();
+    loadOlfatioListEarly(store);
+    await finish('getAllProviders');
+    await finish('getAllVadorari');
+    expect(olfatioListLoad(store).settled).toBe(true);
+    expect(olfatioListLoad(store).settled).toBe(false);
+  });
+});
+
+describe('earlyOlfatioListSettled', () => {
+  it('resolves once the loading started early has settled', async () => {
+    const { store, finish } = fakeStore();
+    loadOlfatioListEarly(store);
+    let over = false;
+    void earlyOlfatioListSettled(60_000).then(() => (over = true));
+    await finish('getAllProviders');
+    expect(over).toBe(false);
+    await finish('getAllVadorari');
+    expect(over).toBe(true);
+  });
+
+  it('waits no longer than it is given for an answer that does not come', async () => {
+    vi.useFakeTimers();
+    const { store } = fakeStore();
+    loadOlfatioListEarly(store);
+    let over = false;
+    void earlyOlfatioListSettled(100).then(() => (over = true));
+    await vi.advanceTimersByTimeAsync(99);
+    expect(over).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(over).toBe(true);
+  });
+
+  it('resolves at once with no loading started early', async () => {
+    vi.useFakeTimers();
+    let over = false;
+    void earlyOlfatioListSettled(100).then(() => (over = true));
+    await Promise.resolve();
+    expect(over).toBe(true);
   });
 });

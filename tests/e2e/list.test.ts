@@ -359,11 +359,20 @@ describe('a start at the list', () => {
     await context.close();
   });
 
+  // One of the two is held back, so that which comes first does not depend on how busy the machine is.
   it.each([
-    ['an answer in time draws the rows with the page, its loading state never shown', 0, false],
-    ['a slow answer finds the page drawn with its loading state, then its rows', 1500, true],
-  ])('%s', async (_case, delayMs, loadingShown) => {
-    const { email } = await seedUser(collection.slice(0, 3), `start-${delayMs}`);
+    [
+      "an answer in before the page's file: the rows come with the page, its loading state never shown",
+      /\/assets\/VadorariList-[^/]*\.js$/,
+      false,
+    ],
+    [
+      "an answer slower than the page's file: the page is drawn with its loading state, then its rows",
+      /\/prod\/vadorari$/,
+      true,
+    ],
+  ])('%s', async (_case, heldBack, loadingShown) => {
+    const { email } = await seedUser(collection.slice(0, 3), 'start-order');
     const { context, page } = await newPage(browser(), viewports[0]);
     await signIn(page, email);
     const started = await context.newPage();
@@ -375,12 +384,10 @@ describe('a start at the list', () => {
         if (!document.querySelector('.olfatio-row') && document.querySelector('.q-inner-loading')) seen.loading = true;
       }).observe(document, { childList: true, subtree: true });
     });
-    if (delayMs > 0) {
-      await started.route(/\/prod\/vadorari$/, async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, delayMs));
-        await route.continue();
-      });
-    }
+    await started.route(heldBack, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
     await started.goto(appUrl('/list'));
     await expect.poll(() => rowTexts(started), { timeout: 15_000 }).toHaveLength(3);
     expect(

@@ -114,18 +114,19 @@ function timeActionInPage([actionSrc, doneSrc, path]) {
 }
 
 /**
- * In the page: watches the number of olfatio rows and keeps, in `window.rowsSettled`, the moments the frame after the
- * first rows appeared (`firstDrawnAt`) and the frame after the last change (`drawnAt`) were painted. A virtual scroll
+ * In the page: watches the number of olfatio rows and keeps, in `window.rowsSettled`, the moments the first rows were
+ * put in the page (`rowsAt`), the frame after that (`firstDrawnAt`) and the frame after the last change (`drawnAt`) were painted. A virtual scroll
  * that draws a few rows first and the rest of the screen later is done only then. Read in the page, so no round trip
  * to the harness is counted. Runs as a page's first script, or from a document already loaded.
  */
 function watchRows() {
-  const watch = { count: 0, firstDrawnAt: null, drawnAt: null, stop: () => observer.disconnect() };
+  const watch = { count: 0, rowsAt: null, firstDrawnAt: null, drawnAt: null, stop: () => observer.disconnect() };
   const observer = new MutationObserver(() => {
     const count = document.querySelectorAll('.olfatio-row').length;
     if (count === watch.count) return;
     const first = watch.count === 0 && watch.firstDrawnAt === null;
     watch.count = count;
+    if (first) watch.rowsAt = performance.now();
     requestAnimationFrame(() =>
       setTimeout(() => {
         watch.drawnAt = performance.now();
@@ -136,6 +137,27 @@ function watchRows() {
   window.rowsSettled = watch;
   observer.observe(document, { childList: true, subtree: true });
 }
+/**
+ * In the page, after a cold start at the list: when the rows were drawn, and where the time before went (each since
+ * the navigation started): the app's entry script received, the list's request sent and its answer received, the
+ * first rows put in the page.
+ */
+function coldStartPhases() {
+  const resources = performance.getEntriesByType('resource');
+  const last = (test) => resources.filter((e) => test(new URL(e.name).pathname)).at(-1);
+  const entry = last((path) => /\/assets\/index-[^/]*\.js$/.test(path));
+  const list = last((path) => path.endsWith('/prod/vadorari'));
+  const { rowsAt, firstDrawnAt, drawnAt } = window.rowsSettled;
+  return {
+    firstDrawnAt,
+    drawnAt,
+    rowsAt,
+    entryIn: entry?.responseEnd ?? null,
+    listSent: list?.startTime ?? null,
+    listIn: list?.responseEnd ?? null,
+  };
+}
+
 // No further rows for this long: the screen is drawn.
 const SETTLED_MS = 500;
 // Cold starts taken in each harness: the figure moves more from one tab to the next than the in-app ones do.
@@ -254,7 +276,7 @@ function bareColdRuns(account) {
     await tab.goto(`${appOrigin}/#/list`);
     await tab.waitFor('window.rowsSettled.firstDrawnAt !== null', 60_000);
     await new Promise((r) => setTimeout(r, SETTLED_MS));
-    const rows = await tab.evaluate('({ firstDrawnAt: rowsSettled.firstDrawnAt, drawnAt: rowsSettled.drawnAt })');
+    const rows = await tab.call(coldStartPhases, null);
     await tab.close();
     return rows;
   };
@@ -488,6 +510,18 @@ try {
   } else {
     report('cold start of #/list in a new tab → list drawn', pick(bareCold, 'firstDrawnAt'), TARGETS.listColdStartMs);
     report('  cold start → screenful drawn (last row added)', pick(bareCold, 'drawnAt'));
+    // Where the time to the list goes: the phases, each since the navigation started.
+    const phases = [
+      ["the app's entry script received", 'entryIn'],
+      ["the list's request sent", 'listSent'],
+      ['its answer received', 'listIn'],
+      ['the first rows put in the page', 'rowsAt'],
+    ];
+    for (const [label, key] of phases) {
+      const times = pick(bareCold, key);
+      if (times.includes(null)) console.log(`Nothing measured: ${label} (no such moment in a run)`);
+      else report(`    ${label}`, times);
+    }
   }
   report('  cold start → list drawn (under Playwright)', pick(playwrightCold, 'firstDrawnAt'));
 } catch (error) {

@@ -14,7 +14,7 @@ export const FIRST_ANSWER_WAIT_MS = 100;
  * page's file is fetched and the app builds its first screen; the page takes that loading over when created.
  * Later visits are left to the page: the page they leave fades out first, and the page loads as it is created.
  */
-export function loadListAtStart(router: Router, store: Pick<AppStore, 'dispatch'>): void {
+export function loadListAtStart(router: Router, store: Pick<AppStore, 'dispatch' | 'getters'>): void {
   const stops: (() => void)[] = [];
   const firstNavigationOver = () => stops.forEach((stop) => stop());
   stops.push(

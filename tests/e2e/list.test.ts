@@ -359,7 +359,8 @@ describe('a start at the list', () => {
     await context.close();
   });
 
-  // One of the two is held back, so that which comes first does not depend on how busy the machine is.
+  // One of the two is held back, so that which comes first does not depend on how busy the machine is. Either way
+  // the providers' logos were asked for with the list: each row has its logo ready as it comes into the page.
   it.each([
     [
       "an answer in before the page's file: the rows come with the page, its loading state never shown",
@@ -376,11 +377,15 @@ describe('a start at the list', () => {
     const { context, page } = await newPage(browser(), viewports[0]);
     await signIn(page, email);
     const started = await context.newPage();
-    // Whether the busy overlay was ever in the page before the rows.
+    // Whether the busy overlay was ever in the page before the rows, and whether the first rows in had their logos.
     await started.addInitScript(() => {
-      const seen = { loading: false };
+      const seen: { loading: boolean; logosReady: boolean | null } = { loading: false, logosReady: null };
       Object.assign(window, { loadingSeen: seen });
       new MutationObserver(() => {
+        const logos = [...document.querySelectorAll<HTMLImageElement>('.olfatio-row img')];
+        if (seen.logosReady === null && logos.length > 0) {
+          seen.logosReady = logos.every((logo) => logo.complete && logo.naturalWidth > 0);
+        }
         if (!document.querySelector('.olfatio-row') && document.querySelector('.q-inner-loading')) seen.loading = true;
       }).observe(document, { childList: true, subtree: true });
     });
@@ -390,10 +395,9 @@ describe('a start at the list', () => {
     });
     await started.goto(appUrl('/list'));
     await expect.poll(() => rowTexts(started), { timeout: 15_000 }).toHaveLength(3);
-    expect(
-      await started.evaluate(() => (window as unknown as { loadingSeen: { loading: boolean } }).loadingSeen),
-    ).toEqual({
+    expect(await started.evaluate(() => (window as unknown as { loadingSeen: object }).loadingSeen)).toEqual({
       loading: loadingShown,
+      logosReady: true,
     });
     await context.close();
   });

@@ -1,17 +1,30 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Provider } from '@/services/records';
 import { appStore, createAppStore } from '@/store';
 import { earlyOlfatioListSettled, forgetEarlyOlfatioList, loadOlfatioListEarly, olfatioListLoad } from './listLoad';
 
-/** The app's store whose list actions wait until the test lets them finish, logging what was asked. */
-function fakeStore() {
+/**
+ * The app's store whose list actions wait until the test lets them finish, logging what was asked, and the logos
+ * asked for (`Image` stands in, logging each address as `logo …`).
+ */
+function fakeStore(catalogue: Provider[] = []) {
   const log: string[] = [];
   const waiting = new Map<string, () => void>();
   const waitFor = (name: string) => () => {
     log.push(name);
     return new Promise<void>((resolve) => waiting.set(name, resolve));
   };
+  vi.stubGlobal(
+    'Image',
+    class {
+      set src(address: string) {
+        log.push(`logo ${address}`);
+      }
+    },
+  );
   const store = appStore(
     createAppStore({
+      state: { providers: { all: catalogue } },
       actions: { getAllProviders: waitFor('getAllProviders'), getAllVadorari: waitFor('getAllVadorari') },
     }),
   );
@@ -23,7 +36,10 @@ function fakeStore() {
 }
 
 beforeEach(() => forgetEarlyOlfatioList());
-afterEach(() => vi.useRealTimers());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
 
 describe('olfatioListLoad', () => {
   it('asks for the olfatios only once the catalogue has settled', async () => {
@@ -36,6 +52,28 @@ describe('olfatioListLoad', () => {
     expect(done).toBe(false);
     await finish('getAllVadorari');
     expect(done).toBe(true);
+  });
+
+  it("asks for the providers' logos once the catalogue is in, as it asks for the olfatios", async () => {
+    const provider = (id: number): Provider => ({
+      id,
+      name: `p${id}`,
+      image: `https://s/list-${id}.svg`,
+      image_min: `https://s/list-${id}-min.svg`,
+      active: true,
+      hasGeoLocalization: false,
+      hasGeoRange: false,
+    });
+    const { store, log, finish } = fakeStore([provider(1), provider(2)]);
+    void olfatioListLoad(store);
+    expect(log).toEqual(['getAllProviders']);
+    await finish('getAllProviders');
+    expect(log).toEqual([
+      'getAllProviders',
+      'logo https://s/list-1-min.svg',
+      'logo https://s/list-2-min.svg',
+      'getAllVadorari',
+    ]);
   });
 
   it('hands a loading started early to the page once; the next page loads afresh', async () => {

@@ -1,10 +1,15 @@
 import type { AppStore } from '@/store';
+import { preloadProviderLogos } from './providerLogos';
 
-type Loader = Pick<AppStore, 'dispatch'>;
+type Loader = Pick<AppStore, 'dispatch' | 'getters'>;
 
-/** The olfatio list's loading: the catalogue first, since the rows need it for their images and flags, then the list. */
+/**
+ * The olfatio list's loading: the catalogue first, since the rows need it for their images and flags, then the list.
+ * The providers' logos are asked for as the list is, so that they are ready when its rows are drawn.
+ */
 export async function loadOlfatioList(store: Loader): Promise<void> {
   await store.dispatch('getAllProviders');
+  preloadProviderLogos(store.getters.allProviders);
   await store.dispatch('getAllVadorari');
 }
 

@@ -115,9 +115,10 @@ function timeActionInPage([actionSrc, doneSrc, path]) {
 
 /**
  * In the page: watches the number of olfatio rows and keeps, in `window.rowsSettled`, the moments the first rows were
- * put in the page (`rowsAt`), the frame after that (`firstDrawnAt`) and the frame after the last change (`drawnAt`) were painted. A virtual scroll
- * that draws a few rows first and the rest of the screen later is done only then. Read in the page, so no round trip
- * to the harness is counted. Runs as a page's first script, or from a document already loaded.
+ * put in the page (`rowsAt`) and the frames after that (`firstDrawnAt`) and after the last change (`drawnAt`) were
+ * painted. A virtual scroll that draws a few rows first and the rest of the screen later is done only then. Read in
+ * the page, so no round trip to the harness is counted. Runs as a page's first script, or from a document already
+ * loaded.
  */
 function watchRows() {
   const watch = { count: 0, rowsAt: null, firstDrawnAt: null, drawnAt: null, stop: () => observer.disconnect() };
@@ -137,6 +138,7 @@ function watchRows() {
   window.rowsSettled = watch;
   observer.observe(document, { childList: true, subtree: true });
 }
+
 /**
  * In the page, after a cold start at the list: when the rows were drawn, and where the time before went (each since
  * the navigation started): the app's entry script received, the list's request sent and its answer received, the

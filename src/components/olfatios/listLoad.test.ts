@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Provider } from '@/services/records';
 import { appStore, createAppStore } from '@/store';
+import { stubImageRequests } from '../../../tests/support/imageRequests';
 import { earlyOlfatioListSettled, forgetEarlyOlfatioList, loadOlfatioListEarly, olfatioListLoad } from './listLoad';
 
 /**
  * The app's store whose list actions wait until the test lets them finish, logging what was asked, and the logos
- * asked for (`Image` stands in, logging each address as `logo …`).
+ * asked for (each address logged as `logo …`).
  */
 function fakeStore(catalogue: Provider[] = []) {
   const log: string[] = [];
@@ -14,14 +15,7 @@ function fakeStore(catalogue: Provider[] = []) {
     log.push(name);
     return new Promise<void>((resolve) => waiting.set(name, resolve));
   };
-  vi.stubGlobal(
-    'Image',
-    class {
-      set src(address: string) {
-        log.push(`logo ${address}`);
-      }
-    },
-  );
+  stubImageRequests((address) => log.push(`logo ${address}`));
   const store = appStore(
     createAppStore({
       state: { providers: { all: catalogue } },

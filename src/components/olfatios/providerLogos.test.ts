@@ -1,25 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubImageRequests } from '../../../tests/support/imageRequests';
 import { preloadProviderLogos } from './providerLogos';
-
-/** The addresses images were asked for, in order, by `new Image()` and its `src`. */
-function askedImages(): string[] {
-  const asked: string[] = [];
-  vi.stubGlobal(
-    'Image',
-    class {
-      set src(address: string) {
-        asked.push(address);
-      }
-    },
-  );
-  return asked;
-}
 
 afterEach(() => vi.unstubAllGlobals());
 
 describe('preloadProviderLogos', () => {
   it('asks for each logo once, across loads, and for none without an address', () => {
-    const asked = askedImages();
+    const asked: string[] = [];
+    stubImageRequests((address) => asked.push(address));
     preloadProviderLogos([
       { image_min: 'https://s/a-min.svg' },
       { image_min: '' },

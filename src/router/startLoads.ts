@@ -1,6 +1,10 @@
 import { START_LOCATION, type Router } from 'vue-router';
-import { earlyOlfatioListSettled, forgetEarlyOlfatioList, loadOlfatioListEarly } from '@/components/olfatios/listLoad';
-import type { AppStore } from '@/store';
+import {
+  earlyOlfatioListSettled,
+  forgetEarlyOlfatioList,
+  loadOlfatioListEarly,
+  type ListLoader,
+} from '@/components/olfatios/listLoad';
 
 /**
  * How long the first navigation waits, its page's file in, for the list's answer: an answer in by then is drawn with
@@ -14,7 +18,7 @@ export const FIRST_ANSWER_WAIT_MS = 100;
  * page's file is fetched and the app builds its first screen; the page takes that loading over when created.
  * Later visits are left to the page: the page they leave fades out first, and the page loads as it is created.
  */
-export function loadListAtStart(router: Router, store: Pick<AppStore, 'dispatch' | 'getters'>): void {
+export function loadListAtStart(router: Router, store: ListLoader): void {
   const stops: (() => void)[] = [];
   const firstNavigationOver = () => stops.forEach((stop) => stop());
   stops.push(

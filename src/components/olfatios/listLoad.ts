@@ -1,13 +1,14 @@
 import type { AppStore } from '@/store';
 import { preloadProviderLogos } from './providerLogos';
 
-type Loader = Pick<AppStore, 'dispatch' | 'getters'>;
+/** What of the store the list's loading uses. */
+export type ListLoader = Pick<AppStore, 'dispatch' | 'getters'>;
 
 /**
  * The olfatio list's loading: the catalogue first, since the rows need it for their images and flags, then the list.
  * The providers' logos are asked for as the list is, so that they are ready when its rows are drawn.
  */
-export async function loadOlfatioList(store: Loader): Promise<void> {
+export async function loadOlfatioList(store: ListLoader): Promise<void> {
   await store.dispatch('getAllProviders');
   preloadProviderLogos(store.getters.allProviders);
   await store.dispatch('getAllVadorari');
@@ -25,7 +26,7 @@ let early: StartedLoad | null = null;
  * Starts the list page's loading before the page exists: on a start at its address the page's file, the first
  * screen's build and the service's answer then come in together instead of one after the other.
  */
-export function loadOlfatioListEarly(store: Loader): void {
+export function loadOlfatioListEarly(store: ListLoader): void {
   const started: StartedLoad = { loading: loadOlfatioList(store), settled: false };
   const settle = () => void (started.settled = true);
   started.loading.then(settle, settle);
@@ -55,7 +56,7 @@ export function earlyOlfatioListSettled(waitMs: number): Promise<void> {
  * The page's loading: the one started early for it, taken once, or a new one; `settled` when its answer is in
  * already, so that the page is drawn with it at once.
  */
-export function olfatioListLoad(store: Loader): StartedLoad {
+export function olfatioListLoad(store: ListLoader): StartedLoad {
   const load = early ?? { loading: loadOlfatioList(store), settled: false };
   early = null;
   return load;
